@@ -1,0 +1,30 @@
+// Two projects: headless code runs in plain Node (with Node's own fetch); screens and
+// controls run under the Expo preset. TZ is set by the npm script (Europe/Berlin).
+const esmPackages = ['@noble/hashes'];
+
+const nodeProject = {
+  displayName: 'node',
+  testEnvironment: 'node',
+  testMatch: [
+    '<rootDir>/src/core/**/*.test.ts',
+    '<rootDir>/src/platform/**/*.test.ts',
+    '<rootDir>/src/*.test.ts',
+    '<rootDir>/study-server/**/*.test.ts',
+    '<rootDir>/bench/**/*.test.ts',
+  ],
+  transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+  transformIgnorePatterns: [`/node_modules/(?!(${esmPackages.join('|')})/)`],
+  setupFiles: ['<rootDir>/test/setup_node.ts'],
+};
+
+const expoProject = {
+  displayName: 'expo',
+  preset: 'jest-expo/ios',
+  testMatch: ['<rootDir>/src/**/*.test.tsx', '<rootDir>/src/ui/**/*.test.ts'],
+  setupFiles: ['<rootDir>/test/setup.ts'],
+  transformIgnorePatterns: [
+    `node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-mmkv|react-native-nitro-modules|${esmPackages.join('|')})/)`,
+  ],
+};
+
+module.exports = { projects: [nodeProject, expoProject] };

@@ -1,0 +1,124 @@
+// Platform ports: one interface per capability the app takes from the phone. The native
+// adapters sit in src/platform/*.ts, the web adapters in *.web.ts, working in-memory
+// versions for tests in src/platform/testing/. Only src/locator.ts and tests pick one.
+import { Token } from '../core/util/service_locator';
+
+/** Preferences store (small, non-personal flags). */
+export interface PreferencesStore {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+  clear(): Promise<void>;
+  getAllKeys(): Promise<readonly string[]>;
+}
+export const PreferencesStorePort = new Token<PreferencesStore>('PreferencesStore');
+
+/** Encrypted key-value store for everything personal. */
+export interface SecureStore {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  delete(key: string): Promise<void>;
+  contains(key: string): Promise<boolean>;
+  clear(): Promise<void>;
+  keys(): Promise<readonly string[]>;
+}
+export const SecureStorePort = new Token<SecureStore>('SecureStore');
+
+/** The app's documents directory. Paths are absolute and start with "/". */
+export interface DocumentsDirectory {
+  /** The directory's own path, without trailing slash. */
+  path(): Promise<string>;
+  exists(path: string): Promise<boolean>;
+  readText(path: string): Promise<string>;
+  writeText(path: string, text: string): Promise<void>;
+  /** Last modification time, or null when the file does not exist. */
+  lastModified(path: string): Promise<Date | null>;
+  /** Creates the folder and its parents; an existing folder is no error. */
+  createFolder(path: string): Promise<void>;
+  /** Copies a file, replacing an existing target. */
+  copy(from: string, to: string): Promise<void>;
+  /** Moves a file, replacing an existing target. */
+  move(from: string, to: string): Promise<void>;
+  delete(path: string): Promise<void>;
+}
+export const DocumentsDirectoryPort = new Token<DocumentsDirectory>('DocumentsDirectory');
+
+/** HTTP transport: the platform's fetch. Tests hand in Node's own. */
+export type HttpTransport = (url: string, init: RequestInit) => Promise<Response>;
+export const HttpTransportPort = new Token<HttpTransport>('HttpTransport');
+
+export type PlatformOS = 'ios' | 'android' | 'web' | 'other';
+
+/** What the device says about itself. */
+export interface DeviceInfo {
+  os: PlatformOS;
+  /** iOS: system name (e.g. "iOS"); other platforms: their own name. */
+  systemName(): Promise<string>;
+  /** iOS: system version; Android: release (e.g. "10"). */
+  systemVersion(): Promise<string>;
+  /** Android only: the SDK level. */
+  sdkLevel(): Promise<number | null>;
+  manufacturer(): Promise<string>;
+  /** Android: the model; iOS: the localized model name (never the owner's device name). */
+  model(): Promise<string>;
+}
+export const DeviceInfoPort = new Token<DeviceInfo>('DeviceInfo');
+
+export interface PackageInfo {
+  versionName(): Promise<string>;
+  versionCode(): Promise<string>;
+  packageID(): Promise<string>;
+}
+export const PackageInfoPort = new Token<PackageInfo>('PackageInfo');
+
+export type ConnectionKind = 'wifi' | 'cellular' | 'none' | 'other';
+export interface Connectivity {
+  /** Calls the listener on every connectivity change; returns the unsubscribe. */
+  subscribe(listener: (kind: ConnectionKind) => void): () => void;
+}
+export const ConnectivityPort = new Token<Connectivity>('Connectivity');
+
+export interface ScheduledNotification {
+  id: number;
+  title: string;
+  body: string;
+  /** When it fires. */
+  date: Date;
+  /** Android channel of its own, where the platform has channels. */
+  channelId?: string;
+  badge?: number;
+  data?: Record<string, unknown>;
+}
+export interface LocalNotifications {
+  schedule(notification: ScheduledNotification): Promise<void>;
+  cancelAll(): Promise<void>;
+  pending(): Promise<readonly ScheduledNotification[]>;
+  permissionGranted(): Promise<boolean>;
+  requestPermission(): Promise<boolean>;
+  setBadgeCount(count: number): Promise<void>;
+  /** Calls the listener when the participant taps a notification; returns the unsubscribe. */
+  onTap(listener: (notification: { id: number; data?: Record<string, unknown> }) => void): () => void;
+  /** The tap that started the app, if one did. */
+  lastTap(): Promise<{ id: number; data?: Record<string, unknown> } | null>;
+}
+export const LocalNotificationsPort = new Token<LocalNotifications>('LocalNotifications');
+
+export interface TimeZone {
+  /** The device's IANA time-zone name, e.g. "Europe/Berlin". */
+  name(): string;
+}
+export const TimeZonePort = new Token<TimeZone>('TimeZone');
+
+/** Ending the app process. */
+export interface AppExit {
+  exit(code: number): void;
+}
+export const AppExitPort = new Token<AppExit>('AppExit');
+
+/** One-shot timers; never cancelled. */
+export interface Scheduler {
+  schedule(delayMs: number, callback: () => void): void;
+  /** Completes after the delay. */
+  delay(delayMs: number): Promise<void>;
+}
+export const SchedulerPort = new Token<Scheduler>('Scheduler');
