@@ -1,0 +1,92 @@
+// Lint: TypeScript hygiene plus the layer rules (which folder may import which).
+import js from '@eslint/js';
+import { defineConfig } from 'eslint/config';
+import importPlugin from 'eslint-plugin-import';
+import globals from 'globals';
+import tseslint from 'typescript-eslint';
+
+const testFiles = ['**/*.test.ts', '**/*.test.tsx', 'test/**', 'e2e/**'];
+
+// Platform adapters: every file of src/platform except the ports.
+const adapters = {
+  from: './src/platform',
+  except: ['./ports.ts'],
+  message: 'Only src/locator.ts and tests choose a platform adapter; import the port from src/platform/ports.ts.',
+};
+
+// Phone and Expo modules stay out of core; core reaches them through the platform ports.
+const nativeModules = {
+  regex: '^(react-native($|[/-])|@react-native|expo($|[/-])|@expo/)',
+  message: 'core/** reaches React Native and Expo only through the ports in src/platform/ports.ts.',
+};
+
+export default defineConfig(
+  {
+    ignores: ['node_modules/**', 'dist/**', '.expo/**', 'coverage/**', 'web-build/**', 'e2e/artifacts/**', 'expo-env.d.ts'],
+  },
+  js.configs.recommended,
+  tseslint.configs.recommended,
+  {
+    plugins: { import: importPlugin },
+    languageOptions: { ecmaVersion: 'latest', sourceType: 'module' },
+    settings: {
+      'import/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import/resolver': { node: { extensions: ['.ts', '.tsx', '.js', '.jsx', '.mjs', '.json'] } },
+      'import/extensions': ['.ts', '.tsx', '.js', '.jsx', '.mjs'],
+      // Packages are not followed for cycles (react-native ships Flow, which no parser here reads).
+      'import/ignore': ['node_modules'],
+    },
+    rules: {
+      '@typescript-eslint/consistent-type-imports': ['error', { prefer: 'type-imports', fixStyle: 'separate-type-imports' }],
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
+      'import/no-cycle': ['error', { ignoreExternal: true }],
+      'import/no-self-import': 'error',
+    },
+  },
+  {
+    files: ['**/*.{js,mjs,cjs}'],
+    languageOptions: { globals: { ...globals.node } },
+  },
+  {
+    files: ['**/*.{ts,tsx}'],
+    // TypeScript checks names itself; no-undef only misreads types and platform globals.
+    rules: { 'no-undef': 'off' },
+  },
+  {
+    files: ['**/*.cjs', 'babel.config.js', 'jest.config.js', 'metro.config.js'],
+    languageOptions: { sourceType: 'commonjs' },
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
+    files: ['src/core/**'],
+    ignores: testFiles,
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [nativeModules] }],
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            { target: './src/core', from: './src/ui', message: 'core/** never imports UI code.' },
+            { target: './src/core', ...adapters },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/**', 'index.ts'],
+    ignores: ['src/core/**', 'src/platform/**', 'src/locator.ts', ...testFiles],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            { target: './src/ui', from: './src/core/services', message: 'Screens reach services through their view models.' },
+            { target: './src/ui', from: './src/core/repositories', message: 'Screens reach the server through view models and services.' },
+            { target: ['./src', './index.ts'], ...adapters },
+          ],
+        },
+      ],
+    },
+  },
+);
