@@ -87,6 +87,8 @@ export interface ScheduledNotification {
   /** Android channel of its own, where the platform has channels. */
   channelId?: string;
   badge?: number;
+  /** Accent colour (CSS hex), where the platform shows one. */
+  color?: string;
   data?: Record<string, unknown>;
 }
 export interface LocalNotifications {
@@ -108,6 +110,12 @@ export interface TimeZone {
   name(): string;
 }
 export const TimeZonePort = new Token<TimeZone>('TimeZone');
+
+export interface DeviceLocale {
+  /** Language code of the device's current locale, e.g. "de" or "en". */
+  languageCode(): string;
+}
+export const DeviceLocalePort = new Token<DeviceLocale>('DeviceLocale');
 
 /** Ending the app process. */
 export interface AppExit {
