@@ -130,3 +130,15 @@ export interface Scheduler {
   delay(delayMs: number): Promise<void>;
 }
 export const SchedulerPort = new Token<Scheduler>('Scheduler');
+
+/** The app's page navigator: named routes, push, replace-all, pop. */
+export interface AppNavigator {
+  /** Pushes the named route; completes with the value the route is closed with. */
+  push(name: string, args?: unknown): Promise<unknown>;
+  /** Makes the named route the only route. */
+  replaceAll(name: string, args?: unknown): Promise<void>;
+  /** Closes the top route with a result. */
+  pop(result?: unknown): void;
+  canPop(): boolean;
+}
+export const AppNavigatorPort = new Token<AppNavigator>('AppNavigator');
