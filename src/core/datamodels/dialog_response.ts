@@ -1,0 +1,3 @@
+export class DialogResponse {
+  constructor(readonly confirmed: boolean) {}
+}

@@ -1,0 +1,3 @@
+export class TabBarArguments {
+  constructor(readonly withoutTransition: boolean = false) {}
+}

@@ -1,0 +1,6 @@
+export enum ViewState {
+  Idle = 'Idle',
+  Busy = 'Busy',
+  SplashStart = 'SplashStart',
+  SplashEnd = 'SplashEnd',
+}

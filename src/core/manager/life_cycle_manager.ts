@@ -1,0 +1,47 @@
+import type { StoppableService } from '../services/stoppable_service';
+import { getLogger, type Logger } from '../util/logger';
+
+export type LifeCycleEvent = 'resumed' | 'inactive' | 'paused' | 'detached';
+
+/**
+ * Starts its own stoppable services on "resumed" and stops them on every other lifecycle
+ * event. The app root feeds it the platform's app-state changes.
+ */
+export class LifeCycleManager {
+  private readonly _logger: Logger = getLogger();
+  readonly servicesToManage: readonly StoppableService[];
+
+  constructor(services?: readonly StoppableService[]) {
+    // The app's own instances, built once here rather than taken from the registry.
+    this.servicesToManage = services ?? LifeCycleManager.createStoppableServices();
+  }
+
+  static createStoppableServices(): StoppableService[] {
+    return [];
+  }
+
+  onLifecycleEvent(event: LifeCycleEvent): void {
+    this._logger.d(`LifeCycle event ${event}`);
+    for (const service of this.servicesToManage) {
+      if (event === 'resumed') {
+        service.start().catch((error: unknown) => this._logger.e(`LifeCycleManager: start failed`, error));
+      } else {
+        service.stop();
+      }
+    }
+  }
+
+  /** React Native app states mapped to lifecycle events. */
+  static eventForAppState(state: string): LifeCycleEvent | undefined {
+    switch (state) {
+      case 'active':
+        return 'resumed';
+      case 'inactive':
+        return 'inactive';
+      case 'background':
+        return 'paused';
+      default:
+        return undefined;
+    }
+  }
+}

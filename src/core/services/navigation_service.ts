@@ -1,0 +1,24 @@
+import type { AppNavigator } from '../../platform/ports';
+import { getLogger, type Logger } from '../util/logger';
+
+/** Lets view models and services open routes by name without access to the UI. */
+export class NavigationService {
+  private readonly _logger: Logger = getLogger();
+
+  constructor(readonly navigationKey: AppNavigator) {}
+
+  navigateTo(routeName: string, options?: { arguments?: unknown }): Promise<unknown> {
+    this._logger.d(`NavigationService: navigateTo ${routeName}`);
+    return this.navigationKey.push(routeName, options?.arguments);
+  }
+
+  navigateAndReplaceAllTo(routeName: string, options?: { arguments?: unknown }): Promise<void> {
+    this._logger.d(`NavigationService: navigateAndReplaceAllTo ${routeName}`);
+    return this.navigationKey.replaceAll(routeName, options?.arguments);
+  }
+
+  /** Closes the top page with a result for the caller of `navigateTo`. */
+  goBack(result?: unknown): void {
+    this.navigationKey.pop(result);
+  }
+}
