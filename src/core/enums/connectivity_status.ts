@@ -1,0 +1,5 @@
+export enum ConnectivityStatus {
+  WiFi = 'WiFi',
+  Cellular = 'Cellular',
+  Offline = 'Offline',
+}

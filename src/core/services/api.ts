@@ -1,0 +1,187 @@
+import { HttpTransportPort, type HttpTransport } from '../../platform/ports';
+import { ErrorCode } from '../enums/error_code';
+import { ServiceException } from '../error/service_exception';
+import type { ApiResponse } from '../models/rest/api_response';
+import { locator } from '../util/service_locator';
+import { ApiErrorConverter } from './api_error_converter';
+import { DeviceInfoService } from './device_info_service';
+import { PackageInfoService } from './package_info_service';
+
+type HeaderMap = Record<string, string>;
+
+/** The app's HTTP client for the study server. */
+export class Api extends ApiErrorConverter(class {}) {
+  deviceInfoService: DeviceInfoService = locator.get(DeviceInfoService);
+  baseUrl = '';
+  /** Milliseconds, for the whole request up to the last byte of the answer. */
+  timeout = 10_000;
+  readonly jsonHeaders: Readonly<HeaderMap> = { 'Content-Type': 'application/json', Accept: 'application/json' };
+  readonly formHeaders: Readonly<HeaderMap> = {
+    'Content-Type': 'application/x-www-form-urlencoded',
+    Accept: 'application/json',
+  };
+
+  private readonly _packageInfoService: PackageInfoService = locator.get(PackageInfoService);
+  private readonly _transport: HttpTransport = locator.get(HttpTransportPort);
+
+  async fetch(path: string, ifModifiedSince?: string): Promise<ApiResponse> {
+    const headers: HeaderMap = { ...this.jsonHeaders };
+    Object.assign(headers, await this._getUserAgentHeader());
+    if (ifModifiedSince !== undefined) headers['If-Modified-Since'] = ifModifiedSince;
+    const response = await this._send(this.baseUrl + path, { method: 'GET', headers });
+    this.handleRestErrors(response);
+    return response;
+  }
+
+  /** A full URL of another host: no User-agent of the app. */
+  async fetchFromOtherSource(url: string): Promise<ApiResponse> {
+    const response = await this._send(url, { method: 'GET', headers: { ...this.jsonHeaders } });
+    this.handleRestErrors(response);
+    return response;
+  }
+
+  async post(path: string, body?: unknown): Promise<ApiResponse> {
+    try {
+      const headers: HeaderMap = { ...this.jsonHeaders };
+      Object.assign(headers, await this._getUserAgentHeader());
+      const json = JSON.stringify(body === undefined ? null : body);
+      const response = await this._send(this.baseUrl + path, { method: 'POST', headers, body: json });
+      this.handleRestErrors(response);
+      return response;
+    } catch (error) {
+      throw Api._asPostFailure(error);
+    }
+  }
+
+  /** The answer comes back whatever its status: the caller judges it. */
+  async postFormUrlEncoded(path: string, data: Readonly<Record<string, unknown>>): Promise<ApiResponse> {
+    try {
+      const headers: HeaderMap = { ...this.formHeaders };
+      Object.assign(headers, await this._getUserAgentHeader());
+      const body = `json=${encodeFormComponent(JSON.stringify(data))}`;
+      return await this._send(this.baseUrl + path, { method: 'POST', headers, body });
+    } catch (error) {
+      throw Api._asPostFailure(error);
+    }
+  }
+
+  async _getUserAgentHeader(): Promise<HeaderMap> {
+    await this.deviceInfoService.initCompleted;
+    const [versionName, versionCode] = await Promise.all([
+      this._packageInfoService.versionName,
+      this._packageInfoService.versionCode,
+    ]);
+    return { 'User-agent': `Dosalog ${versionName}/${versionCode} ${this.deviceInfoService.deviceDescription}` };
+  }
+
+  private async _send(url: string, init: RequestInit): Promise<ApiResponse> {
+    const controller = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timedOut = new Promise<never>((_resolve, reject) => {
+      timer = setTimeout(() => {
+        controller.abort();
+        reject(new ServiceException(ErrorCode.SOCKET_TIMEOUT, 'Request timed out'));
+      }, this.timeout);
+    });
+    const exchange = (async (): Promise<ApiResponse> => {
+      const response = await this._transport(url, { ...init, signal: controller.signal });
+      const body = await response.text();
+      const headers: HeaderMap = {};
+      response.headers.forEach((value, name) => {
+        headers[name.toLowerCase()] = value;
+      });
+      return { statusCode: response.status, headers, body };
+    })();
+    // After a time-out the late outcome of the exchange is ignored.
+    exchange.catch(() => undefined);
+    try {
+      return await Promise.race([exchange, timedOut]);
+    } catch (error) {
+      if (error instanceof ServiceException) throw error;
+      if (isNetworkFailure(error)) throw new ServiceException(ErrorCode.SOCKET_ERROR, 'No internet connection');
+      throw error;
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  private static _asPostFailure(error: unknown): unknown {
+    if (error instanceof ServiceException || isProgrammingError(error)) return error;
+    return new ServiceException(ErrorCode.REST_ERROR, 'unknown Errror');
+  }
+}
+
+/** Form encoding of a query component: percent-encoding with a space as "+". */
+export function encodeFormComponent(text: string): string {
+  return encodeURIComponent(text).replace(/%20/g, '+');
+}
+
+// Node's fetch names the socket failure in the cause chain.
+const networkErrorCodes: ReadonlySet<string> = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ECONNABORTED',
+  'EHOSTUNREACH',
+  'EHOSTDOWN',
+  'ENETUNREACH',
+  'ENETDOWN',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'ETIMEDOUT',
+  'EPIPE',
+  'UND_ERR_SOCKET',
+  'UND_ERR_CONNECT_TIMEOUT',
+  'UND_ERR_HEADERS_TIMEOUT',
+  'UND_ERR_BODY_TIMEOUT',
+  'UND_ERR_CLOSED',
+]);
+
+// Browsers and React Native only say so in the TypeError's message.
+const networkErrorMessages: readonly string[] = [
+  'failed to fetch',
+  'network request failed',
+  'network request timed out',
+  'networkerror when attempting to fetch resource',
+  'load failed',
+  'network error',
+  'network connection was lost',
+  'internet connection appears to be offline',
+];
+
+// Errors are recognised by shape and name, not instanceof: a platform fetch may throw from
+// another realm (Node's own fetch under a test runner's sandbox does).
+interface ErrorLike {
+  name: string;
+  message: string;
+  code?: unknown;
+  cause?: unknown;
+  errors?: unknown;
+}
+
+function asErrorLike(value: unknown): ErrorLike | undefined {
+  if (typeof value !== 'object' || value === null) return undefined;
+  const { name, message } = value as { name?: unknown; message?: unknown };
+  return typeof name === 'string' && typeof message === 'string' ? (value as ErrorLike) : undefined;
+}
+
+/** No route, connection refused or dropped, no network; not an invalid URL or a bad header. */
+export function isNetworkFailure(error: unknown): boolean {
+  const seen = new Set<unknown>();
+  for (let current = asErrorLike(error); current !== undefined && !seen.has(current); current = asErrorLike(current.cause)) {
+    seen.add(current);
+    if (typeof current.code === 'string' && networkErrorCodes.has(current.code)) return true;
+    if (Array.isArray(current.errors) && current.errors.some((inner) => isNetworkFailure(inner))) return true;
+  }
+  const top = asErrorLike(error);
+  if (top?.name !== 'TypeError') return false;
+  const message = top.message.toLowerCase();
+  return networkErrorMessages.some((text) => message.includes(text));
+}
+
+const programmingErrorNames: ReadonlySet<string> = new Set(['ReferenceError', 'RangeError', 'EvalError']);
+
+/** Faults of the program itself, which no request operation converts. */
+function isProgrammingError(error: unknown): boolean {
+  const name = asErrorLike(error)?.name;
+  return name !== undefined && programmingErrorNames.has(name);
+}

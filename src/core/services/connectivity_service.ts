@@ -1,0 +1,48 @@
+import { ConnectivityPort, type ConnectionKind } from '../../platform/ports';
+import { ConnectivityStatus } from '../enums/connectivity_status';
+import { locator } from '../util/service_locator';
+
+export type ConnectivityListener = (status: ConnectivityStatus) => void;
+
+/** Publishes one `ConnectivityStatus` per platform connectivity event; there is no initial value. */
+export class ConnectivityService {
+  private readonly _listeners = new Set<ConnectivityListener>();
+  private _unsubscribePlatform: (() => void) | undefined;
+
+  constructor() {
+    this._unsubscribePlatform = locator.get(ConnectivityPort).subscribe((kind) => this._publish(kind));
+  }
+
+  /** Returns the unsubscribe. */
+  subscribe(listener: ConnectivityListener): () => void {
+    this._listeners.add(listener);
+    return () => this.unsubscribe(listener);
+  }
+
+  unsubscribe(listener: ConnectivityListener): void {
+    this._listeners.delete(listener);
+  }
+
+  /** Stops listening to the platform and drops every listener. */
+  dispose(): void {
+    this._unsubscribePlatform?.();
+    this._unsubscribePlatform = undefined;
+    this._listeners.clear();
+  }
+
+  private _publish(kind: ConnectionKind): void {
+    const status = ConnectivityService._statusOf(kind);
+    for (const listener of [...this._listeners]) listener(status);
+  }
+
+  private static _statusOf(kind: ConnectionKind): ConnectivityStatus {
+    switch (kind) {
+      case 'cellular':
+        return ConnectivityStatus.Cellular;
+      case 'wifi':
+        return ConnectivityStatus.WiFi;
+      default:
+        return ConnectivityStatus.Offline;
+    }
+  }
+}
