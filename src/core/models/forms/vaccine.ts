@@ -1,0 +1,368 @@
+// The vaccine model: every survey the app can run, page by page and field by field, and
+// the report schedule per dose. Writers emit every key so that a model written to JSON
+// text and read back is equal to the original (the working copy depends on it).
+import { SurveyFieldType } from '../../enums/survey_field_type';
+import type { Fields, JsonMap } from '../../util/json_reader';
+import {
+  EnumDecoder,
+  asJsonObject,
+  intElement,
+  intListElement,
+  readBool,
+  readInt,
+  readList,
+  readObject,
+  readObjectList,
+  readText,
+  textElement,
+  writeObjectList,
+} from '../../util/json_reader';
+
+const surveyFieldTypes = new EnumDecoder(Object.values(SurveyFieldType));
+
+/** The answer held by a field at run time; its kind depends on the field kind. */
+export type SurveyFieldValue = string | number | boolean | string[];
+
+function copyIntLists(lists: readonly (readonly number[])[] | undefined): number[][] | null {
+  return lists === undefined ? null : lists.map((list) => list.slice());
+}
+
+export class SurveyField {
+  fieldId: string | undefined;
+  type: SurveyFieldType | undefined;
+  isExportRelevant: boolean;
+  combinedMandatoryValidator: boolean;
+  question: string | undefined;
+  mandatory: boolean;
+  maxLength: number | undefined;
+  url: string | undefined;
+  infoText: string | undefined;
+  text: string | undefined;
+  activateIfYes: (SurveyField | undefined)[] | undefined;
+  activateIfNo: (SurveyField | undefined)[] | undefined;
+  alertTextIfNo: string | undefined;
+  alertTextIfYes: string | undefined;
+  values: string[] | undefined;
+  valuesPrefix: string | undefined;
+  maxSelection: number | undefined;
+  description: string | undefined;
+  lastHoursValidator: number | undefined;
+  booleanValidator: boolean | undefined;
+  minMaxIntegerValidator: number[] | undefined;
+  validatorMessage: string | undefined;
+  /** The current answer; never part of the JSON, so every copy starts unanswered. */
+  value: SurveyFieldValue | undefined;
+
+  constructor(init: Partial<Omit<Fields<SurveyField>, 'value'>> = {}) {
+    this.fieldId = init.fieldId;
+    this.type = init.type;
+    this.isExportRelevant = init.isExportRelevant ?? false;
+    this.combinedMandatoryValidator = init.combinedMandatoryValidator ?? false;
+    this.question = init.question;
+    this.mandatory = init.mandatory ?? false;
+    this.maxLength = init.maxLength;
+    this.url = init.url;
+    this.infoText = init.infoText;
+    this.text = init.text;
+    this.activateIfYes = init.activateIfYes;
+    this.activateIfNo = init.activateIfNo;
+    this.alertTextIfNo = init.alertTextIfNo;
+    this.alertTextIfYes = init.alertTextIfYes;
+    this.values = init.values;
+    this.valuesPrefix = init.valuesPrefix;
+    this.maxSelection = init.maxSelection;
+    this.description = init.description;
+    this.lastHoursValidator = init.lastHoursValidator;
+    this.booleanValidator = init.booleanValidator;
+    this.minMaxIntegerValidator = init.minMaxIntegerValidator;
+    this.validatorMessage = init.validatorMessage;
+    this.value = undefined;
+  }
+
+  static fromJson(json: unknown): SurveyField {
+    const j = asJsonObject(json, 'SurveyField');
+    return new SurveyField({
+      fieldId: readText(j, 'fieldId'),
+      type: surveyFieldTypes.read(j, 'type'),
+      isExportRelevant: readBool(j, 'isExportRelevant'),
+      combinedMandatoryValidator: readBool(j, 'combinedMandatoryValidator'),
+      question: readText(j, 'question'),
+      mandatory: readBool(j, 'mandatory'),
+      maxLength: readInt(j, 'maxLength'),
+      url: readText(j, 'url'),
+      infoText: readText(j, 'infoText'),
+      text: readText(j, 'text'),
+      activateIfYes: readObjectList(j, 'activateIfYes', SurveyField.fromJson),
+      activateIfNo: readObjectList(j, 'activateIfNo', SurveyField.fromJson),
+      alertTextIfNo: readText(j, 'alertTextIfNo'),
+      alertTextIfYes: readText(j, 'alertTextIfYes'),
+      values: readList(j, 'values', textElement),
+      valuesPrefix: readText(j, 'valuesPrefix'),
+      maxSelection: readInt(j, 'maxSelection'),
+      description: readText(j, 'description'),
+      lastHoursValidator: readInt(j, 'lastHoursValidator'),
+      booleanValidator: readBool(j, 'booleanValidator'),
+      minMaxIntegerValidator: readList(j, 'minMaxIntegerValidator', intElement),
+      validatorMessage: readText(j, 'validatorMessage'),
+    });
+  }
+
+  toJson(): JsonMap {
+    return {
+      fieldId: this.fieldId ?? null,
+      type: this.type ?? null,
+      isExportRelevant: this.isExportRelevant,
+      combinedMandatoryValidator: this.combinedMandatoryValidator,
+      question: this.question ?? null,
+      mandatory: this.mandatory,
+      maxLength: this.maxLength ?? null,
+      url: this.url ?? null,
+      infoText: this.infoText ?? null,
+      text: this.text ?? null,
+      activateIfYes: writeObjectList(this.activateIfYes),
+      activateIfNo: writeObjectList(this.activateIfNo),
+      alertTextIfNo: this.alertTextIfNo ?? null,
+      alertTextIfYes: this.alertTextIfYes ?? null,
+      values: this.values === undefined ? null : this.values.slice(),
+      valuesPrefix: this.valuesPrefix ?? null,
+      maxSelection: this.maxSelection ?? null,
+      description: this.description ?? null,
+      lastHoursValidator: this.lastHoursValidator ?? null,
+      booleanValidator: this.booleanValidator ?? null,
+      minMaxIntegerValidator: this.minMaxIntegerValidator === undefined ? null : this.minMaxIntegerValidator.slice(),
+      validatorMessage: this.validatorMessage ?? null,
+    };
+  }
+
+  toString(): string {
+    return `ID: ${this.fieldId ?? 'null'}`;
+  }
+}
+
+export class SurveyPage {
+  pageId: string | undefined;
+  onlyOnce: boolean | undefined;
+  onlyAfter24h: boolean | undefined;
+  fields: (SurveyField | undefined)[] | undefined;
+
+  constructor(init: Partial<Fields<SurveyPage>> = {}) {
+    this.pageId = init.pageId;
+    this.onlyOnce = init.onlyOnce;
+    this.onlyAfter24h = init.onlyAfter24h;
+    this.fields = init.fields;
+  }
+
+  static fromJson(json: unknown): SurveyPage {
+    const j = asJsonObject(json, 'SurveyPage');
+    return new SurveyPage({
+      pageId: readText(j, 'pageId'),
+      onlyOnce: readBool(j, 'onlyOnce'),
+      onlyAfter24h: readBool(j, 'onlyAfter24h'),
+      fields: readObjectList(j, 'fields', SurveyField.fromJson),
+    });
+  }
+
+  toJson(): JsonMap {
+    return {
+      pageId: this.pageId ?? null,
+      onlyOnce: this.onlyOnce ?? null,
+      onlyAfter24h: this.onlyAfter24h ?? null,
+      fields: writeObjectList(this.fields),
+    };
+  }
+}
+
+type SurveyPages = (SurveyPage | undefined)[] | undefined;
+
+export class VaccineDoseInterval {
+  vaccineName: string | undefined;
+  /** Entry n holds the report offsets in hours of the dose with dose number n. */
+  intervals: number[][] | undefined;
+
+  constructor(init: Partial<Fields<VaccineDoseInterval>> = {}) {
+    this.vaccineName = init.vaccineName;
+    this.intervals = init.intervals;
+  }
+
+  static fromJson(json: unknown): VaccineDoseInterval {
+    const j = asJsonObject(json, 'VaccineDoseInterval');
+    return new VaccineDoseInterval({
+      vaccineName: readText(j, 'vaccineName'),
+      intervals: readList(j, 'intervals', intListElement),
+    });
+  }
+
+  toJson(): JsonMap {
+    return { vaccineName: this.vaccineName ?? null, intervals: copyIntLists(this.intervals) };
+  }
+}
+
+export class VaccineDose {
+  doseId: string | undefined;
+  survey: SurveyPages;
+
+  constructor(init: Partial<Fields<VaccineDose>> = {}) {
+    this.doseId = init.doseId;
+    this.survey = init.survey;
+  }
+
+  static fromJson(json: unknown): VaccineDose {
+    const j = asJsonObject(json, 'VaccineDose');
+    return new VaccineDose({
+      doseId: readText(j, 'doseId'),
+      survey: readObjectList(j, 'survey', SurveyPage.fromJson),
+    });
+  }
+
+  toJson(): JsonMap {
+    return { doseId: this.doseId ?? null, survey: writeObjectList(this.survey) };
+  }
+}
+
+export class VaccineHealthCondition {
+  intervalDays: number[] | undefined;
+  survey: SurveyPages;
+
+  constructor(init: Partial<Fields<VaccineHealthCondition>> = {}) {
+    this.intervalDays = init.intervalDays;
+    this.survey = init.survey;
+  }
+
+  static fromJson(json: unknown): VaccineHealthCondition {
+    const j = asJsonObject(json, 'VaccineHealthCondition');
+    return new VaccineHealthCondition({
+      intervalDays: readList(j, 'intervalDays', intElement),
+      survey: readObjectList(j, 'survey', SurveyPage.fromJson),
+    });
+  }
+
+  toJson(): JsonMap {
+    return {
+      intervalDays: this.intervalDays === undefined ? null : this.intervalDays.slice(),
+      survey: writeObjectList(this.survey),
+    };
+  }
+}
+
+export class VaccineInitialization {
+  survey: SurveyPages;
+
+  constructor(survey?: SurveyPages) {
+    this.survey = survey;
+  }
+
+  static fromJson(json: unknown): VaccineInitialization {
+    return new VaccineInitialization(readObjectList(asJsonObject(json, 'VaccineInitialization'), 'survey', SurveyPage.fromJson));
+  }
+
+  toJson(): JsonMap {
+    return { survey: writeObjectList(this.survey) };
+  }
+}
+
+export class VaccineReport {
+  survey: SurveyPages;
+
+  constructor(survey?: SurveyPages) {
+    this.survey = survey;
+  }
+
+  static fromJson(json: unknown): VaccineReport {
+    return new VaccineReport(readObjectList(asJsonObject(json, 'VaccineReport'), 'survey', SurveyPage.fromJson));
+  }
+
+  toJson(): JsonMap {
+    return { survey: writeObjectList(this.survey) };
+  }
+}
+
+export class VaccineDropout {
+  survey: SurveyPages;
+
+  constructor(survey?: SurveyPages) {
+    this.survey = survey;
+  }
+
+  static fromJson(json: unknown): VaccineDropout {
+    return new VaccineDropout(readObjectList(asJsonObject(json, 'VaccineDropout'), 'survey', SurveyPage.fromJson));
+  }
+
+  toJson(): JsonMap {
+    return { survey: writeObjectList(this.survey) };
+  }
+}
+
+export class VaccineCompletion {
+  survey: SurveyPages;
+
+  constructor(survey?: SurveyPages) {
+    this.survey = survey;
+  }
+
+  static fromJson(json: unknown): VaccineCompletion {
+    return new VaccineCompletion(readObjectList(asJsonObject(json, 'VaccineCompletion'), 'survey', SurveyPage.fromJson));
+  }
+
+  toJson(): JsonMap {
+    return { survey: writeObjectList(this.survey) };
+  }
+}
+
+export class Vaccine {
+  vaccineId: string | undefined;
+  doseIntervals: (VaccineDoseInterval | undefined)[] | undefined;
+  doses: (VaccineDose | undefined)[] | undefined;
+  healthCondition: VaccineHealthCondition | undefined;
+  initialization: VaccineInitialization | undefined;
+  reports: VaccineReport | undefined;
+  dropout: VaccineDropout | undefined;
+  completion: VaccineCompletion | undefined;
+
+  constructor(init: Partial<Fields<Vaccine>> = {}) {
+    this.vaccineId = init.vaccineId;
+    this.doseIntervals = init.doseIntervals;
+    this.doses = init.doses;
+    this.healthCondition = init.healthCondition;
+    this.initialization = init.initialization;
+    this.reports = init.reports;
+    this.dropout = init.dropout;
+    this.completion = init.completion;
+  }
+
+  static fromJson(json: unknown): Vaccine {
+    const j = asJsonObject(json, 'Vaccine');
+    return new Vaccine({
+      vaccineId: readText(j, 'vaccineId'),
+      doseIntervals: readObjectList(j, 'doseIntervals', VaccineDoseInterval.fromJson),
+      doses: readObjectList(j, 'doses', VaccineDose.fromJson),
+      healthCondition: readObject(j, 'healthCondition', VaccineHealthCondition.fromJson),
+      initialization: readObject(j, 'initialization', VaccineInitialization.fromJson),
+      reports: readObject(j, 'reports', VaccineReport.fromJson),
+      dropout: readObject(j, 'dropout', VaccineDropout.fromJson),
+      completion: readObject(j, 'completion', VaccineCompletion.fromJson),
+    });
+  }
+
+  /** Reads a model document from its JSON text. */
+  static fromJsonText(text: string): Vaccine {
+    return Vaccine.fromJson(JSON.parse(text));
+  }
+
+  /** An independent copy through JSON text; answers held in fields are not copied. */
+  static deepCopy(vaccine: Vaccine): Vaccine {
+    return Vaccine.fromJsonText(JSON.stringify(vaccine.toJson()));
+  }
+
+  toJson(): JsonMap {
+    return {
+      vaccineId: this.vaccineId ?? null,
+      doseIntervals: writeObjectList(this.doseIntervals),
+      doses: writeObjectList(this.doses),
+      healthCondition: this.healthCondition?.toJson() ?? null,
+      initialization: this.initialization?.toJson() ?? null,
+      reports: this.reports?.toJson() ?? null,
+      dropout: this.dropout?.toJson() ?? null,
+      completion: this.completion?.toJson() ?? null,
+    };
+  }
+}
