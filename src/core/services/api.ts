@@ -65,7 +65,7 @@ export class Api extends ApiErrorConverter(class {}) {
     }
   }
 
-  async _getUserAgentHeader(): Promise<HeaderMap> {
+  private async _getUserAgentHeader(): Promise<HeaderMap> {
     await this.deviceInfoService.initCompleted;
     const [versionName, versionCode] = await Promise.all([
       this._packageInfoService.versionName,
