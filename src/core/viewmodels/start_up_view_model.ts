@@ -1,0 +1,61 @@
+import { DateTime } from 'luxon';
+
+import { SurveyViewArguments } from '../datamodels/survey_view_arguments';
+import { SurveyType } from '../enums/survey_type';
+import { ViewState } from '../enums/view_state';
+import { LocalNotificationsService } from '../services/local_notifications_service';
+import { NavigationService } from '../services/navigation_service';
+import { SecureStorageService } from '../services/secure_storage_service';
+import { StorageService } from '../services/storage_service';
+import { locator } from '../util/service_locator';
+import { translate } from '../util/translation';
+import { BaseModel } from './base_model';
+
+/** Runs the start-up logic on the start screen and decides the first page. */
+export class StartUpViewModel extends BaseModel {
+  private readonly _navigationService = locator.get(NavigationService);
+  private readonly _storageService = locator.get(StorageService);
+  private readonly _secureStorageService = locator.get(SecureStorageService);
+  private readonly _localNotificationsService = locator.get(LocalNotificationsService);
+
+  /** Set when a start-up step failed with an error that no service handled; the screen offers a retry. */
+  startUpError: string | undefined = undefined;
+
+  async handleStartUpLogic(): Promise<void> {
+    this.startUpError = undefined;
+    try {
+      this.setState(ViewState.SplashStart);
+      this.setStateMessage(translate('startup.init'));
+      await this.cleanUp();
+      this.setStateMessage(translate('startup.start_services'));
+      const hasRunBefore = await this._storageService.hasRunBefore();
+      if (hasRunBefore) {
+        await this._navigationService.navigateAndReplaceAllTo('/tabBar');
+      } else {
+        await this._navigationService.navigateAndReplaceAllTo('/survey', {
+          arguments: new SurveyViewArguments({ surveyType: SurveyType.INIT }),
+        });
+      }
+      this.setState(ViewState.SplashEnd);
+    } catch (error) {
+      // Without this the splash screen would stay frozen; the participant can try again.
+      this.logger.e('StartUpViewModel: start-up failed', error);
+      this.startUpError = translate('startup.error_message');
+      this.setState(ViewState.Idle);
+    }
+  }
+
+  /** Wipes the local data on a first launch and once the planned reset date has passed. */
+  async cleanUp(): Promise<void> {
+    const resetDateTime = await this._storageService.getAppResetDateTime();
+    const hasRunBefore = await this._storageService.hasRunBefore();
+    const resetDue = resetDateTime !== null && resetDateTime < DateTime.local();
+    if (hasRunBefore && !resetDue) return;
+    await this._secureStorageService.clearStorage();
+    await this._storageService.removeSession();
+    await this._storageService.setHasRunBefore(false);
+    await this._localNotificationsService.cancelAllNotifications();
+    // A passed reset date is spent: kept, it would wipe a participant who enrols again at every launch.
+    if (resetDue) await this._storageService.removeAppResetDateTime();
+  }
+}
