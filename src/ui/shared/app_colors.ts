@@ -1,0 +1,51 @@
+// The app's colours as CSS colour strings (#RRGGBB, or #RRGGBBAA where the colour has alpha).
+
+const primaryColor = '#00305B';
+
+/** The theme's primary swatch: the primary colour at rising opacity. */
+const primarySwatch = {
+  50: '#00305B19',
+  100: '#00305B33',
+  200: '#00305B4C',
+  300: '#00305B66',
+  400: '#00305B7F',
+  500: '#00305B99',
+  600: '#00305BB2',
+  700: '#00305BCC',
+  800: '#00305BE5',
+  900: '#00305BFF',
+} as const;
+
+/** The standard red swatch; its primary shade is 500. */
+const errorRedSwatch = {
+  50: '#FFEBEE',
+  100: '#FFCDD2',
+  200: '#EF9A9A',
+  300: '#E57373',
+  400: '#EF5350',
+  500: '#F44336',
+  600: '#E53935',
+  700: '#D32F2F',
+  800: '#C62828',
+  900: '#B71C1C',
+} as const;
+
+export const appColors = {
+  primaryColor,
+  primarySwatch,
+  /** The primary colour at 50 % opacity. */
+  primaryAccentDisabledColor: '#00305B80',
+  surveyFieldPlaceholderColor: '#737373',
+  textGreyColor: '#464650',
+  listItemBackgroundColor: '#F2F2F2',
+  listItemSeparatorColor: '#DADADA',
+  deleteIconGreyColor: '#8C8C8C',
+  /** Black at 50 % opacity: disabled list entries. */
+  subHeaderDisabledColor: '#00000080',
+  /** Accent of the reminder notifications on Android. */
+  notificationAccentColor: '#7494B2',
+  whiteColor: '#FFFFFF',
+  blackColor: '#000000',
+  errorRedColor: errorRedSwatch[500],
+  errorRedSwatch,
+} as const;
