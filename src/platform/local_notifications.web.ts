@@ -1,0 +1,119 @@
+import type { LocalNotifications, ScheduledNotification } from './ports';
+
+type Tap = { id: number; data?: Record<string, unknown> };
+
+// setTimeout fires at once for delays above this, so far notifications wait in the plan and
+// the timer re-checks at most this far ahead.
+const maxTimerDelay = 2 ** 31 - 1;
+
+function browserNotifications(): typeof Notification | undefined {
+  return typeof Notification === 'undefined' ? undefined : Notification;
+}
+
+/**
+ * The browser has no scheduled notifications: the plan lives in memory while the page is open,
+ * and a due one is shown with the Notification API where the page may show notifications.
+ */
+export class WebLocalNotifications implements LocalNotifications {
+  private readonly _plan = new Map<number, ScheduledNotification>();
+  private readonly _delivered: ScheduledNotification[] = [];
+  private readonly _listeners = new Set<(tap: Tap) => void>();
+  private _timer: ReturnType<typeof setTimeout> | null = null;
+  private _badgeCount = 0;
+  private _lastTap: Tap | null = null;
+
+  /** Notifications whose time has come, in the order they fired. */
+  get delivered(): readonly ScheduledNotification[] {
+    return this._delivered;
+  }
+
+  get badgeCount(): number {
+    return this._badgeCount;
+  }
+
+  async schedule(notification: ScheduledNotification): Promise<void> {
+    this._plan.set(notification.id, { ...notification });
+    this._arm();
+  }
+
+  async cancelAll(): Promise<void> {
+    this._plan.clear();
+    this._arm();
+  }
+
+  async pending(): Promise<readonly ScheduledNotification[]> {
+    return [...this._plan.values()].sort((a, b) => a.date.getTime() - b.date.getTime());
+  }
+
+  async permissionGranted(): Promise<boolean> {
+    return browserNotifications()?.permission === 'granted';
+  }
+
+  async requestPermission(): Promise<boolean> {
+    const api = browserNotifications();
+    if (api === undefined) return false;
+    if (api.permission === 'granted') return true;
+    return (await api.requestPermission()) === 'granted';
+  }
+
+  async setBadgeCount(count: number): Promise<void> {
+    this._badgeCount = count;
+    if (typeof navigator === 'undefined' || typeof navigator.setAppBadge !== 'function') return;
+    // The app badge is optional in browsers (installed web apps only); a refusal changes nothing.
+    await (count > 0 ? navigator.setAppBadge(count) : navigator.clearAppBadge()).catch(() => undefined);
+  }
+
+  onTap(listener: (tap: Tap) => void): () => void {
+    const entry = (tap: Tap): void => listener(tap);
+    this._listeners.add(entry);
+    return () => {
+      this._listeners.delete(entry);
+    };
+  }
+
+  async lastTap(): Promise<Tap | null> {
+    return this._lastTap;
+  }
+
+  private _arm(): void {
+    if (this._timer !== null) clearTimeout(this._timer);
+    this._timer = null;
+    const times = [...this._plan.values()].map((n) => n.date.getTime()).filter((time) => !Number.isNaN(time));
+    if (times.length === 0) return;
+    const delay = Math.min(Math.max(Math.min(...times) - Date.now(), 0), maxTimerDelay);
+    this._timer = setTimeout(() => this._deliverDue(), delay);
+  }
+
+  private _deliverDue(): void {
+    this._timer = null;
+    const now = Date.now();
+    for (const notification of [...this._plan.values()].sort((a, b) => a.date.getTime() - b.date.getTime())) {
+      if (notification.date.getTime() > now) continue;
+      this._plan.delete(notification.id);
+      this._delivered.push(notification);
+      this._show(notification);
+    }
+    this._arm();
+  }
+
+  private _show(notification: ScheduledNotification): void {
+    const api = browserNotifications();
+    if (api === undefined || api.permission !== 'granted') return;
+    const shown = new api(notification.title, { body: notification.body, tag: String(notification.id), data: notification.data });
+    shown.onclick = () => {
+      if (typeof window !== 'undefined') window.focus();
+      shown.close();
+      this._tapped({ id: notification.id, ...(notification.data === undefined ? {} : { data: notification.data }) });
+    };
+  }
+
+  private _tapped(tap: Tap): void {
+    this._lastTap = tap;
+    for (const listener of [...this._listeners]) listener(tap);
+  }
+}
+
+export const localNotifications = new WebLocalNotifications();
+
+// Browser tests read the plan here, since a page has no system list of scheduled notifications.
+(globalThis as { dosalogLocalNotifications?: WebLocalNotifications }).dosalogLocalNotifications = localNotifications;
