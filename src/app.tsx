@@ -1,0 +1,103 @@
+import { NavigationContainer, DefaultTheme, type Theme } from '@react-navigation/native';
+import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
+import { createContext, useContext, useEffect, useState, type ComponentType, type ReactElement, type ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { ConnectivityStatus } from './core/enums/connectivity_status';
+import { DialogManager } from './core/manager/dialog_manager';
+import { ConnectivityService } from './core/services/connectivity_service';
+import { DialogService } from './core/services/dialog_service';
+import { NavigationService } from './core/services/navigation_service';
+import { locator } from './core/util/service_locator';
+import { translate } from './core/util/translation';
+import { onAppEnded } from './platform/app_exit_events';
+import { MyRouter, type RouteScreenProps } from './ui/my_router';
+import { ReactAppNavigator, type RootStackParamList } from './ui/navigation/react_app_navigator';
+import { appColors } from './ui/shared/app_colors';
+import { DialogHost } from './ui/shared/dialog_host';
+import { LifeCycleHost } from './ui/shared/life_cycle_host';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const theme: Theme = {
+  ...DefaultTheme,
+  dark: false,
+  colors: { ...DefaultTheme.colors, primary: appColors.primaryColor, background: '#FFFFFF', card: '#FFFFFF' },
+};
+
+type StackScreenProps = NativeStackScreenProps<RootStackParamList, string>;
+
+// One wrapper per declared screen, built once, so a re-render never remounts a page.
+const routedScreens: [string, ComponentType<StackScreenProps>][] = Object.entries(MyRouter.screens).map(([name, screen]) => {
+  const Screen: ComponentType<RouteScreenProps> = screen.component;
+  const Routed = ({ route }: StackScreenProps): ReactElement => <Screen routeArguments={route.params?.routeArguments} />;
+  Routed.displayName = `Route(${name})`;
+  return [name, Routed];
+});
+
+const ConnectivityContext = createContext<ConnectivityStatus | undefined>(undefined);
+
+/** The latest connectivity status, empty until the first change arrives. */
+export function useConnectivityStatus(): ConnectivityStatus | undefined {
+  return useContext(ConnectivityContext);
+}
+
+/** Holds the latest status of a connectivity service of its own. */
+function ConnectivityHolder({ children }: { children: ReactNode }): ReactElement {
+  const [status, setStatus] = useState<ConnectivityStatus>();
+  useEffect(() => {
+    const service = new ConnectivityService();
+    service.subscribe(setStatus);
+    return () => service.dispose();
+  }, []);
+  return <ConnectivityContext.Provider value={status}>{children}</ConnectivityContext.Provider>;
+}
+
+/** The app root: navigator, dialogs above every page, lifecycle handling. */
+export function MyApp(): ReactElement {
+  const navigationService = locator.get(NavigationService);
+  const navigator = navigationService.navigationKey as ReactAppNavigator;
+  const dialogService = locator.get(DialogService);
+  const [dialogManager] = useState(() => new DialogManager(dialogService));
+  const [ended, setEnded] = useState(false);
+  useEffect(() => onAppEnded(() => setEnded(true)), []);
+
+  if (ended) {
+    return (
+      <View style={styles.ended} testID="app-ended-view">
+        <Text style={styles.endedText}>{translate('app.ended')}</Text>
+      </View>
+    );
+  }
+
+  return (
+    <ConnectivityHolder>
+      <LifeCycleHost>
+        <NavigationContainer
+          ref={navigator.ref}
+          theme={theme}
+          onReady={() => navigator.onReady()}
+          onStateChange={(state) => navigator.onStateChange(state)}
+          documentTitle={{ formatter: () => translate('app.title') }}
+        >
+          <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false, orientation: 'portrait' }}>
+            {routedScreens.map(([name, component]) => (
+              <Stack.Screen
+                key={name}
+                name={name}
+                component={component}
+                options={({ route }) => ({ animation: route.params?.withoutTransition ? 'none' : 'default' })}
+              />
+            ))}
+          </Stack.Navigator>
+        </NavigationContainer>
+        <DialogHost dialogService={dialogService} dialogManager={dialogManager} />
+      </LifeCycleHost>
+    </ConnectivityHolder>
+  );
+}
+
+const styles = StyleSheet.create({
+  ended: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF', padding: 24 },
+  endedText: { fontSize: 16, textAlign: 'center', color: '#000000' },
+});

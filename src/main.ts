@@ -1,0 +1,46 @@
+import Constants from 'expo-constants';
+import { Platform } from 'react-native';
+
+import { Api } from './core/services/api';
+import { DeviceInfoService } from './core/services/device_info_service';
+import { LogLevel, getLogger, logSettings } from './core/util/logger';
+import { locator } from './core/util/service_locator';
+import { createTranslationDelegate, type TranslationDelegate } from './core/util/translation';
+import { resolveBaseUrl } from './environment_config';
+import { setupLocator } from './locator';
+import { DeviceLocalePort } from './platform/ports';
+
+declare const __DEV__: boolean;
+
+export class EnvironmentConfig {
+  private static _baseUrl: string | undefined;
+
+  /** The study server's base address: scheme and host, no path, no trailing slash. */
+  static get baseUrl(): string {
+    EnvironmentConfig._baseUrl ??= resolveBaseUrl({
+      configured: (Constants.expoConfig?.extra as { studyServerUrl?: string } | undefined)?.studyServerUrl,
+      isWeb: Platform.OS === 'web',
+      pageOrigin: typeof window !== 'undefined' ? window.location?.origin : undefined,
+      production: !__DEV__,
+    });
+    return EnvironmentConfig._baseUrl;
+  }
+}
+
+/**
+ * The entry point. The device's HTTP proxy needs no step of its own: React Native's
+ * networking already uses the system proxy settings.
+ */
+export async function main(): Promise<TranslationDelegate> {
+  logSettings.level = LogLevel.nothing;
+  setupLocator();
+  const deviceInfoService = locator.get(DeviceInfoService);
+  void deviceInfoService.init().catch((error: unknown) => getLogger().e('DeviceInfoService: init failed', error));
+  locator.get(Api).baseUrl = EnvironmentConfig.baseUrl;
+  return createTranslationDelegate({
+    fallbackLanguage: 'de',
+    supportedLanguages: ['de', 'en'],
+    basePath: 'assets/i18n',
+    deviceLanguage: locator.get(DeviceLocalePort).languageCode(),
+  });
+}

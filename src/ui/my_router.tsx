@@ -1,0 +1,43 @@
+import type { ComponentType } from 'react';
+
+import { NoRouteView } from './views/no_route_view';
+import { StartUpView } from './views/start_up_view';
+
+/** Props every routed screen receives: the route's arguments. */
+export interface RouteScreenProps {
+  routeArguments?: unknown;
+}
+
+export interface RouteScreen {
+  component: ComponentType<RouteScreenProps>;
+}
+
+export interface GeneratedRoute {
+  /** The declared screen that shows the route. */
+  screen: string;
+  routeArguments?: unknown;
+  /** Show without transition animation. */
+  withoutTransition: boolean;
+}
+
+export const noRouteScreen = 'dev.no_route';
+
+/** Maps route names to screens; names are compared exactly. */
+export class MyRouter {
+  static readonly screens: Readonly<Record<string, RouteScreen>> = {
+    '/': { component: StartUpView },
+    [noRouteScreen]: { component: NoRouteView },
+  };
+
+  static generateRoute(name: string, routeArguments?: unknown): GeneratedRoute {
+    if (name !== noRouteScreen && Object.prototype.hasOwnProperty.call(MyRouter.screens, name)) {
+      return { screen: name, routeArguments, withoutTransition: MyRouter._withoutTransition(name, routeArguments) };
+    }
+    return { screen: noRouteScreen, routeArguments: { route: name }, withoutTransition: false };
+  }
+
+  private static _withoutTransition(name: string, routeArguments: unknown): boolean {
+    if (name !== '/tabBar' || typeof routeArguments !== 'object' || routeArguments === null) return false;
+    return (routeArguments as { withoutTransition?: unknown }).withoutTransition === true;
+  }
+}

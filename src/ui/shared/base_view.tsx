@@ -1,0 +1,52 @@
+import { createContext, useContext, useEffect, useReducer, useState, type ReactElement, type ReactNode } from 'react';
+
+import type { BaseModel } from '../../core/viewmodels/base_model';
+import { getLogger } from '../../core/util/logger';
+import { locator, type Key } from '../../core/util/service_locator';
+
+const ViewModelContext = createContext<BaseModel | undefined>(undefined);
+
+const logger = getLogger();
+
+export interface BaseViewProps<T extends BaseModel> {
+  modelType: Key<T> & { name: string };
+  builder: (model: T, child?: ReactNode) => ReactElement | null;
+  child?: ReactNode;
+  /** Run once, when the view model is ready. */
+  onModelReady?: (model: T) => void;
+}
+
+/** Binds a screen to a new view model from the registry and rebuilds on every notification. */
+export function BaseView<T extends BaseModel>({ modelType, builder, child, onModelReady }: BaseViewProps<T>): ReactElement {
+  const model = useViewModelOf(modelType, onModelReady);
+  return <ViewModelContext.Provider value={model}>{builder(model, child)}</ViewModelContext.Provider>;
+}
+
+/** The hook behind `BaseView`, for screens that bind their view model directly. */
+export function useViewModelOf<T extends BaseModel>(modelType: Key<T> & { name: string }, onModelReady?: (model: T) => void): T {
+  const [model] = useState(() => locator.get(modelType));
+  const [, rebuild] = useReducer((count: number) => count + 1, 0);
+  useEffect(() => {
+    model.addListener(rebuild);
+    return () => model.removeListener(rebuild);
+  }, [model]);
+  useEffect(
+    () => () => {
+      logger.d(`Disposing '${modelType.name}'`);
+      model.dispose();
+    },
+    [model, modelType],
+  );
+  useEffect(() => {
+    onModelReady?.(model);
+    // Once per view model, on purpose.
+  }, [model]);
+  return model;
+}
+
+/** The view model of the nearest enclosing `BaseView`. */
+export function useViewModel<T extends BaseModel>(): T {
+  const model = useContext(ViewModelContext);
+  if (model === undefined) throw new Error('useViewModel outside of a BaseView');
+  return model as T;
+}

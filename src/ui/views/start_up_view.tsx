@@ -1,0 +1,58 @@
+import type { ReactElement } from 'react';
+import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+
+import { ViewState } from '../../core/enums/view_state';
+import { translate } from '../../core/util/translation';
+import { StartUpViewModel } from '../../core/viewmodels/start_up_view_model';
+import { appColors } from '../shared/app_colors';
+import { useViewModelOf } from '../shared/base_view';
+import { SizeConfig } from '../shared/size_config';
+
+const splashLogo = require('../../../assets/icons/logo_dosalog_splash.png') as number;
+
+/** The start screen: runs the start-up logic and shows its progress. */
+export function StartUpView(): ReactElement {
+  const { width, height } = useWindowDimensions();
+  // Relative sizes of every later screen rest on this.
+  SizeConfig.init({ width, height });
+  const model = useViewModelOf(StartUpViewModel, (viewModel) => void viewModel.handleStartUpLogic());
+
+  if (model.startUpError !== undefined) {
+    return (
+      <View style={[styles.page, styles.centred]} testID="startup-view">
+        <Text style={styles.errorTitle}>{translate('dialog.titles.error')}</Text>
+        <Text style={styles.errorText}>{model.startUpError}</Text>
+        <Pressable
+          accessibilityRole="button"
+          testID="startup-retry"
+          style={styles.retryButton}
+          onPress={() => void model.handleStartUpLogic()}
+        >
+          <Text style={styles.retryText}>{translate('startup.retry')}</Text>
+        </Pressable>
+      </View>
+    );
+  }
+
+  if (model.state !== ViewState.SplashStart) return <View style={styles.page} testID="startup-view" />;
+
+  return (
+    <View style={[styles.page, styles.bottom]} testID="startup-view">
+      <ActivityIndicator size="large" color={appColors.primaryColor} testID="startup-spinner" />
+      {model.stateMessage ? <Text style={styles.message}>{model.stateMessage}</Text> : null}
+      <Image source={splashLogo} style={styles.logo} resizeMode="contain" accessibilityIgnoresInvertColors />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  bottom: { alignItems: 'center', justifyContent: 'flex-end', paddingBottom: 48 },
+  centred: { alignItems: 'center', justifyContent: 'center', padding: 24 },
+  message: { marginTop: 16, marginBottom: 24, fontSize: 16, color: '#000000', textAlign: 'center' },
+  logo: { width: 120, height: 120 },
+  errorTitle: { fontSize: 21, fontWeight: '800', marginBottom: 12, color: '#000000' },
+  errorText: { fontSize: 16, textAlign: 'center', marginBottom: 24, color: '#464650' },
+  retryButton: { backgroundColor: appColors.primaryColor, borderRadius: 24, paddingHorizontal: 32, paddingVertical: 12 },
+  retryText: { color: '#FFFFFF', fontSize: 16, fontWeight: '500' },
+});
