@@ -1,0 +1,89 @@
+// Shared helpers for the browser tests: Debian's Chromium driven by playwright-core.
+import { accessSync, constants, mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+
+export const artifactsDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'artifacts');
+
+// Without the background-networking flags Chromium keeps dialling Google's hosts, which a
+// closed network refuses. Playwright adds --headless and --no-sandbox, and gives every launch a
+// fresh temporary profile (it rejects --user-data-dir in launch()).
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+function isExecutable(file) {
+  try {
+    accessSync(file, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** CHROMIUM_PATH when set, else the first chromium on PATH. */
+export function chromiumPath() {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) {
+    if (!isExecutable(configured)) throw new Error(`CHROMIUM_PATH=${configured} is not an executable file`);
+    return configured;
+  }
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+    if (!dir) continue;
+    for (const name of ['chromium', 'chromium-browser']) {
+      const candidate = path.join(dir, name);
+      if (isExecutable(candidate)) return candidate;
+    }
+  }
+  throw new Error('No chromium on PATH; install Debian\'s "chromium" package or set CHROMIUM_PATH');
+}
+
+export function launchBrowser() {
+  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_ARGS });
+}
+
+let ownServer;
+
+/** The address of the app under test: E2E_BASE_URL (set by e2e/run.mjs), else a server of our own on dist/. */
+export async function appUrl() {
+  if (process.env.E2E_BASE_URL) return process.env.E2E_BASE_URL.replace(/\/$/, '');
+  if (!ownServer) {
+    const { startStaticServer } = await import('../scripts/static_server.mjs');
+    const { distDir } = await import('../scripts/web_build.mjs');
+    ownServer = await startStaticServer({ distDir, port: 0 });
+    ownServer.server.unref();
+  }
+  return ownServer.url;
+}
+
+/**
+ * A new page in its own browser context that records every uncaught page error and every
+ * console error, as readable lines.
+ */
+export async function openPage(browser) {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  const problems = [];
+  page.on('pageerror', (error) => problems.push(`page error: ${error.stack ?? error.message}`));
+  page.on('console', (message) => {
+    if (message.type() === 'error') {
+      const { url, lineNumber } = message.location();
+      problems.push(`console error: ${message.text()}${url ? ` (${url}:${lineNumber})` : ''}`);
+    }
+  });
+  return { context, page, problems };
+}
+
+/** Keeps a screenshot of the page in e2e/artifacts/, for a test that failed. */
+export async function saveScreenshot(page, name) {
+  mkdirSync(artifactsDir, { recursive: true });
+  const file = path.join(artifactsDir, `${name.replace(/[^\w.-]+/g, '_')}.png`);
+  await page.screenshot({ path: file, fullPage: true }).catch(() => undefined);
+  return file;
+}
