@@ -46,32 +46,48 @@ export function asJsonObject(json: unknown, what: string): JsonObject {
   throw kindError(what, 'a JSON object', json);
 }
 
-export function readText(json: JsonObject, key: string): string | undefined {
-  const value = json[key];
-  if (value === undefined || value === null) return undefined;
+// Value checks: `key` only names the value in the error. Records whose readers run
+// on large documents read their keys directly (json.fieldId) and check them here, which
+// keeps V8's property caches monomorphic.
+
+export function asText(value: unknown, key: string): string | undefined {
   if (typeof value === 'string') return value;
+  if (value === undefined || value === null) return undefined;
   throw kindError(key, 'text', value);
 }
 
-export function readBool(json: JsonObject, key: string): boolean | undefined {
-  const value = json[key];
-  if (value === undefined || value === null) return undefined;
+export function asBool(value: unknown, key: string): boolean | undefined {
   if (typeof value === 'boolean') return value;
+  if (value === undefined || value === null) return undefined;
   throw kindError(key, 'a boolean', value);
 }
 
-export function readInt(json: JsonObject, key: string): number | undefined {
-  const value = json[key];
+export function asInt(value: unknown, key: string): number | undefined {
   if (value === undefined || value === null) return undefined;
   if (Number.isInteger(value)) return value as number;
   throw kindError(key, 'an integer', value);
 }
 
-export function readNumber(json: JsonObject, key: string): number | undefined {
-  const value = json[key];
-  if (value === undefined || value === null) return undefined;
+export function asNumber(value: unknown, key: string): number | undefined {
   if (typeof value === 'number') return value;
+  if (value === undefined || value === null) return undefined;
   throw kindError(key, 'a number', value);
+}
+
+export function readText(json: JsonObject, key: string): string | undefined {
+  return asText(json[key], key);
+}
+
+export function readBool(json: JsonObject, key: string): boolean | undefined {
+  return asBool(json[key], key);
+}
+
+export function readInt(json: JsonObject, key: string): number | undefined {
+  return asInt(json[key], key);
+}
+
+export function readNumber(json: JsonObject, key: string): number | undefined {
+  return asNumber(json[key], key);
 }
 
 /** Reads one list element; `key` and `index` only serve the error message. */
@@ -101,42 +117,61 @@ export const numberElement: ElementReader<number> = (value, key, index) => {
 export const intListElement: ElementReader<number[]> = (value, key, index) =>
   asList(value, elementKey(key, index), intElement);
 
+function asArray(value: unknown, key: string): unknown[] {
+  if (Array.isArray(value)) return value;
+  throw kindError(key, 'a list', value);
+}
+
 export function asList<T>(value: unknown, key: string, element: ElementReader<T>): T[] {
-  if (!Array.isArray(value)) throw kindError(key, 'a list', value);
+  const list = asArray(value, key);
   const result: T[] = [];
-  for (let i = 0; i < value.length; i++) result.push(element(value[i], key, i));
+  for (let i = 0; i < list.length; i++) result.push(element(list[i], key, i));
   return result;
 }
 
 /** A list of primitive values; a null element is a wrong kind like any other. */
+export function asOptionalList<T>(value: unknown, key: string, element: ElementReader<T>): T[] | undefined {
+  return value === undefined || value === null ? undefined : asList(value, key, element);
+}
+
 export function readList<T>(json: JsonObject, key: string, element: ElementReader<T>): T[] | undefined {
-  const value = json[key];
+  return asOptionalList(json[key], key, element);
+}
+
+export function asTextList(value: unknown, key: string): string[] | undefined {
   if (value === undefined || value === null) return undefined;
-  return asList(value, key, element);
+  const list = asArray(value, key);
+  for (let i = 0; i < list.length; i++) {
+    if (typeof list[i] !== 'string') throw kindError(elementKey(key, i), 'text', list[i]);
+  }
+  // A fresh copy, so the record never shares a list with the decoded document.
+  return list.slice() as string[];
 }
 
 /** A list of records; JSON null elements are kept as missing entries. */
-export function readObjectList<T>(
-  json: JsonObject,
-  key: string,
-  fromJson: (json: unknown) => T,
-): (T | undefined)[] | undefined {
-  const value = json[key];
+export function asObjectList<T>(value: unknown, key: string, fromJson: (json: unknown) => T): (T | undefined)[] | undefined {
   if (value === undefined || value === null) return undefined;
-  if (!Array.isArray(value)) throw kindError(key, 'a list', value);
+  const list = asArray(value, key);
   const result: (T | undefined)[] = [];
-  for (let i = 0; i < value.length; i++) {
-    const item: unknown = value[i];
+  for (let i = 0; i < list.length; i++) {
+    const item = list[i];
     result.push(item === null || item === undefined ? undefined : fromJson(item));
   }
   return result;
 }
 
-export function readObject<T>(json: JsonObject, key: string, fromJson: (json: unknown) => T): T | undefined {
-  const value = json[key];
+export function readObjectList<T>(json: JsonObject, key: string, fromJson: (json: unknown) => T): (T | undefined)[] | undefined {
+  return asObjectList(json[key], key, fromJson);
+}
+
+export function asObject<T>(value: unknown, key: string, fromJson: (json: unknown) => T): T | undefined {
   if (value === undefined || value === null) return undefined;
   if (typeof value !== 'object' || Array.isArray(value)) throw kindError(key, 'a JSON object', value);
   return fromJson(value);
+}
+
+export function readObject<T>(json: JsonObject, key: string, fromJson: (json: unknown) => T): T | undefined {
+  return asObject(json[key], key, fromJson);
 }
 
 /**
@@ -158,10 +193,6 @@ export function readTextMap(json: JsonObject, key: string): Record<string, strin
 export function writeTextMap(map: Readonly<Record<string, string>> | undefined): JsonMap | null {
   // Object.fromEntries defines own properties, so "__proto__" stays an ordinary key.
   return map === undefined ? null : Object.fromEntries(Object.entries(map));
-}
-
-export function writeList<T extends JsonValue>(list: readonly T[] | undefined): T[] | null {
-  return list === undefined ? null : list.slice();
 }
 
 export function writeObjectList(list: readonly ({ toJson(): JsonMap } | undefined)[] | undefined): (JsonMap | null)[] | null {
@@ -198,7 +229,11 @@ export class EnumDecoder<E extends string> {
   }
 
   read(json: JsonObject, key: string): E | undefined {
-    const text = readText(json, key);
+    return this.check(json[key], key);
+  }
+
+  check(value: unknown, key: string): E | undefined {
+    const text = asText(value, key);
     return text === undefined ? undefined : this.decode(text);
   }
 }

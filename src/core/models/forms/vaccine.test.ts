@@ -106,7 +106,10 @@ describe('Vaccine', () => {
     expect(json.doseIntervals).toEqual([{ vaccineName: 'A', intervals: [[24, 168], [24, 72, 168]] }, null]);
   });
 
-  it('copies a model with answers into an equal, independent model without answers', () => {
+  it.each([
+    ['deepCopy', (vaccine: Vaccine) => Vaccine.deepCopy(vaccine)],
+    ['JSON text', (vaccine: Vaccine) => Vaccine.fromJsonText(JSON.stringify(vaccine.toJson()))],
+  ])('copies a model with answers through %s into an equal, independent model without answers', (_way, copyOf) => {
     const vaccine = readModel();
     const fields = initFields(vaccine);
     fields[0]!.value = 'Erika';
@@ -114,7 +117,7 @@ describe('Vaccine', () => {
     fields[3]!.value = true;
     fields[3]!.activateIfYes![0]!.value = ['a'];
 
-    const copy = Vaccine.deepCopy(vaccine);
+    const copy = copyOf(vaccine);
 
     expect(copy).toEqual(readModel());
     expect(copy.toJson()).toEqual(vaccine.toJson());

@@ -5,16 +5,19 @@ import { SurveyFieldType } from '../../enums/survey_field_type';
 import type { Fields, JsonMap } from '../../util/json_reader';
 import {
   EnumDecoder,
+  asBool,
+  asInt,
   asJsonObject,
+  asObjectList,
+  asOptionalList,
+  asText,
+  asTextList,
   intElement,
   intListElement,
-  readBool,
-  readInt,
   readList,
   readObject,
   readObjectList,
   readText,
-  textElement,
   writeObjectList,
 } from '../../util/json_reader';
 
@@ -82,28 +85,28 @@ export class SurveyField {
   static fromJson(json: unknown): SurveyField {
     const j = asJsonObject(json, 'SurveyField');
     return new SurveyField({
-      fieldId: readText(j, 'fieldId'),
-      type: surveyFieldTypes.read(j, 'type'),
-      isExportRelevant: readBool(j, 'isExportRelevant'),
-      combinedMandatoryValidator: readBool(j, 'combinedMandatoryValidator'),
-      question: readText(j, 'question'),
-      mandatory: readBool(j, 'mandatory'),
-      maxLength: readInt(j, 'maxLength'),
-      url: readText(j, 'url'),
-      infoText: readText(j, 'infoText'),
-      text: readText(j, 'text'),
-      activateIfYes: readObjectList(j, 'activateIfYes', SurveyField.fromJson),
-      activateIfNo: readObjectList(j, 'activateIfNo', SurveyField.fromJson),
-      alertTextIfNo: readText(j, 'alertTextIfNo'),
-      alertTextIfYes: readText(j, 'alertTextIfYes'),
-      values: readList(j, 'values', textElement),
-      valuesPrefix: readText(j, 'valuesPrefix'),
-      maxSelection: readInt(j, 'maxSelection'),
-      description: readText(j, 'description'),
-      lastHoursValidator: readInt(j, 'lastHoursValidator'),
-      booleanValidator: readBool(j, 'booleanValidator'),
-      minMaxIntegerValidator: readList(j, 'minMaxIntegerValidator', intElement),
-      validatorMessage: readText(j, 'validatorMessage'),
+      fieldId: asText(j.fieldId, 'fieldId'),
+      type: surveyFieldTypes.check(j.type, 'type'),
+      isExportRelevant: asBool(j.isExportRelevant, 'isExportRelevant'),
+      combinedMandatoryValidator: asBool(j.combinedMandatoryValidator, 'combinedMandatoryValidator'),
+      question: asText(j.question, 'question'),
+      mandatory: asBool(j.mandatory, 'mandatory'),
+      maxLength: asInt(j.maxLength, 'maxLength'),
+      url: asText(j.url, 'url'),
+      infoText: asText(j.infoText, 'infoText'),
+      text: asText(j.text, 'text'),
+      activateIfYes: asObjectList(j.activateIfYes, 'activateIfYes', SurveyField.fromJson),
+      activateIfNo: asObjectList(j.activateIfNo, 'activateIfNo', SurveyField.fromJson),
+      alertTextIfNo: asText(j.alertTextIfNo, 'alertTextIfNo'),
+      alertTextIfYes: asText(j.alertTextIfYes, 'alertTextIfYes'),
+      values: asTextList(j.values, 'values'),
+      valuesPrefix: asText(j.valuesPrefix, 'valuesPrefix'),
+      maxSelection: asInt(j.maxSelection, 'maxSelection'),
+      description: asText(j.description, 'description'),
+      lastHoursValidator: asInt(j.lastHoursValidator, 'lastHoursValidator'),
+      booleanValidator: asBool(j.booleanValidator, 'booleanValidator'),
+      minMaxIntegerValidator: asOptionalList(j.minMaxIntegerValidator, 'minMaxIntegerValidator', intElement),
+      validatorMessage: asText(j.validatorMessage, 'validatorMessage'),
     });
   }
 
@@ -155,10 +158,10 @@ export class SurveyPage {
   static fromJson(json: unknown): SurveyPage {
     const j = asJsonObject(json, 'SurveyPage');
     return new SurveyPage({
-      pageId: readText(j, 'pageId'),
-      onlyOnce: readBool(j, 'onlyOnce'),
-      onlyAfter24h: readBool(j, 'onlyAfter24h'),
-      fields: readObjectList(j, 'fields', SurveyField.fromJson),
+      pageId: asText(j.pageId, 'pageId'),
+      onlyOnce: asBool(j.onlyOnce, 'onlyOnce'),
+      onlyAfter24h: asBool(j.onlyAfter24h, 'onlyAfter24h'),
+      fields: asObjectList(j.fields, 'fields', SurveyField.fromJson),
     });
   }
 
@@ -348,9 +351,14 @@ export class Vaccine {
     return Vaccine.fromJson(JSON.parse(text));
   }
 
-  /** An independent copy through JSON text; answers held in fields are not copied. */
+  /**
+   * An independent copy through the JSON form: written and read back, so answers held
+   * in fields are not copied. The writers already give fresh JSON values (every list is
+   * copied), so this skips encoding them as text: that step would change nothing but
+   * would triple the time for a large model, whose text is mostly nulls.
+   */
   static deepCopy(vaccine: Vaccine): Vaccine {
-    return Vaccine.fromJsonText(JSON.stringify(vaccine.toJson()));
+    return Vaccine.fromJson(vaccine.toJson());
   }
 
   toJson(): JsonMap {
