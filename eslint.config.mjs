@@ -7,10 +7,11 @@ import tseslint from 'typescript-eslint';
 
 const testFiles = ['**/*.test.ts', '**/*.test.tsx', 'test/**', 'e2e/**'];
 
-// Platform adapters: every file of src/platform except the ports.
+// Platform adapters: every file of src/platform except the ports and the app-ended channel
+// (plain TypeScript that the app root listens on; it chooses no implementation).
 const adapters = {
   from: './src/platform',
-  except: ['./ports.ts'],
+  except: ['./ports.ts', './app_exit_events.ts'],
   message: 'Only src/locator.ts and tests choose a platform adapter; import the port from src/platform/ports.ts.',
 };
 
@@ -38,6 +39,8 @@ export default defineConfig(
     },
     rules: {
       '@typescript-eslint/consistent-type-imports': ['error', { prefer: 'type-imports', fixStyle: 'separate-type-imports' }],
+      // React Native loads bundled images and fonts with require().
+      '@typescript-eslint/no-require-imports': ['error', { allow: ['\\.(png|jpe?g|gif|webp|svg|ttf|otf)$'] }],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
       'import/no-cycle': ['error', { ignoreExternal: true }],
       'import/no-self-import': 'error',
@@ -81,7 +84,13 @@ export default defineConfig(
         'error',
         {
           zones: [
-            { target: './src/ui', from: './src/core/services', message: 'Screens reach services through their view models.' },
+            {
+              target: './src/ui',
+              from: './src/core/services',
+              // The dialog host renders the dialog service's own stack.
+              except: ['./dialog_service.ts'],
+              message: 'Screens reach services through their view models.',
+            },
             { target: './src/ui', from: './src/core/repositories', message: 'Screens reach the server through view models and services.' },
             { target: ['./src', './index.ts'], ...adapters },
           ],
