@@ -12,7 +12,7 @@ import { locator } from './core/util/service_locator';
 import { translate } from './core/util/translation';
 import { onAppEnded } from './platform/app_exit_events';
 import { MyRouter, type RouteScreenProps } from './ui/my_router';
-import { ReactAppNavigator, type RootStackParamList } from './ui/navigation/react_app_navigator';
+import type { ReactAppNavigator, RootStackParamList } from './ui/navigation/react_app_navigator';
 import { appColors } from './ui/shared/app_colors';
 import { DialogHost } from './ui/shared/dialog_host';
 import { LifeCycleHost } from './ui/shared/life_cycle_host';

@@ -1,3 +1,17 @@
-// Native modules that the Expo preset does not mock are replaced by our in-memory ports,
-// registered by each test; nothing else is needed here yet.
-export {};
+// Native modules that the Expo preset does not mock. Tests register the in-memory ports of
+// src/platform/testing; these stand-ins only let the native adapters be imported.
+jest.mock('@react-native-async-storage/async-storage', () => jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'));
+jest.mock('@react-native-community/netinfo', () => jest.requireActual('@react-native-community/netinfo/jest/netinfo-mock.js'));
+jest.mock('react-native-mmkv', () => ({
+  createMMKV: () => {
+    const entries = new Map<string, string>();
+    return {
+      getString: (key: string) => entries.get(key),
+      set: (key: string, value: string) => void entries.set(key, value),
+      remove: (key: string) => entries.delete(key),
+      contains: (key: string) => entries.has(key),
+      getAllKeys: () => [...entries.keys()],
+      clearAll: () => entries.clear(),
+    };
+  },
+}));

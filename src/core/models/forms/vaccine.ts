@@ -352,13 +352,11 @@ export class Vaccine {
   }
 
   /**
-   * An independent copy through the JSON form: written and read back, so answers held
-   * in fields are not copied. The writers already give fresh JSON values (every list is
-   * copied), so this skips encoding them as text: that step would change nothing but
-   * would triple the time for a large model, whose text is mostly nulls.
+   * An independent copy through JSON text: written and read back, so answers held in
+   * fields (which are not part of the JSON) and shared lists never reach the copy.
    */
   static deepCopy(vaccine: Vaccine): Vaccine {
-    return Vaccine.fromJson(vaccine.toJson());
+    return Vaccine.fromJsonText(JSON.stringify(vaccine.toJson()));
   }
 
   toJson(): JsonMap {
