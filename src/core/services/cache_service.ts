@@ -1,0 +1,111 @@
+// Local copies of the study server's documents (model index, models, label files), refreshed
+// with a conditional GET and served from the documents directory when the server is out of reach.
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+
+import { ErrorCode } from '../enums/error_code';
+import { ServiceException } from '../error/service_exception';
+import { DateUtil } from '../util/date_util';
+import { getOneLineLogger } from '../util/logger';
+import type { Logger } from '../util/logger';
+import { locator } from '../util/service_locator';
+import { Api } from './api';
+import { FileStorageService } from './file_storage_service';
+
+/** A file of the documents directory; it need not exist. */
+export class CachedFile {
+  constructor(
+    readonly path: string,
+    private readonly _files: FileStorageService,
+  ) {}
+
+  exists(): Promise<boolean> {
+    return this._files.exists(this.path);
+  }
+
+  read(): Promise<string> {
+    return this._files.readText(this.path);
+  }
+}
+
+export class CacheService {
+  private readonly _logger: Logger = getOneLineLogger();
+  private readonly _api: Api = locator.get(Api);
+  private readonly _files: FileStorageService = locator.get(FileStorageService);
+
+  /** The fresh copy when the server answers, else the local one; fails only when neither is there. */
+  async fetchAndCacheWithLocalFallback(path: string): Promise<CachedFile> {
+    try {
+      return await this.fetchAndCache(path);
+    } catch (error) {
+      if (isProgrammingError(error)) throw error;
+      this._logger.w('Remote Version of ' + path + ' cannot be fetched (1). Reading local file', error);
+      const file = await this._readLocalFile(path);
+      if (await file.exists()) {
+        this._logger.d('Local File ' + path + ' found.');
+        return file;
+      }
+      this._logger.w('Local File ' + path + ' not found.');
+      throw error;
+    }
+  }
+
+  async fetchAndCache(path: string): Promise<CachedFile> {
+    const file = await this._readLocalFile(path);
+    // A copy that does not parse must not make the server answer 304 for ever.
+    const modified = (await this._holdsJson(file)) ? await this._files.lastModified(file.path) : null;
+    const ifModifiedSince = modified === null ? undefined : DateUtil.toCacheTime(modified);
+    const response = await this._api.fetch(path, ifModifiedSince);
+    if (response.statusCode === 304 && ifModifiedSince !== undefined) return file;
+
+    // Every cached document is JSON: a captive portal's page, an empty 204 or an unasked 304
+    // would otherwise replace a good copy.
+    if (!parsesAsJson(response.body)) {
+      this._logger.w(`Answer ${response.statusCode} for ${path} is not a JSON document; local copy kept`);
+      throw new ServiceException(ErrorCode.GENERAL_ERROR, 'Answer is not a JSON document');
+    }
+    // Write beside the copy and rename, so a crash mid-write never leaves half a file.
+    const temporary = file.path + '.tmp';
+    await this._files.writeText(temporary, response.body);
+    await this._files.moveFile(temporary, file.path);
+    return file;
+  }
+
+  /** The documents directory's path followed by "/". */
+  localPath(): Promise<string> {
+    return this._files.localPath();
+  }
+
+  async _readLocalFile(path: string): Promise<CachedFile> {
+    return new CachedFile((await this.localPath()) + this._hash(path), this._files);
+  }
+
+  /** SHA-256 of the text's UTF-8 bytes, 64 lower-case hex digits. */
+  _hash(text: string): string {
+    return bytesToHex(sha256(utf8ToBytes(text)));
+  }
+
+  private async _holdsJson(file: CachedFile): Promise<boolean> {
+    if (!(await file.exists())) return false;
+    return parsesAsJson(await file.read());
+  }
+}
+
+function parsesAsJson(text: string): boolean {
+  try {
+    JSON.parse(text);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+const programmingErrorNames: ReadonlySet<string> = new Set(['TypeError', 'ReferenceError', 'RangeError', 'SyntaxError', 'EvalError']);
+
+// By name, not instanceof: errors may come from another realm. Failures of the server and of
+// the file system are ServiceExceptions or plain errors and go to the fallback.
+function isProgrammingError(error: unknown): boolean {
+  if (error instanceof ServiceException || typeof error !== 'object' || error === null) return false;
+  const name = (error as { name?: unknown }).name;
+  return typeof name === 'string' && programmingErrorNames.has(name);
+}
