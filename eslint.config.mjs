@@ -51,6 +51,11 @@ export default defineConfig(
     languageOptions: { globals: { ...globals.node } },
   },
   {
+    // Browser tests hand functions to the page, which run there.
+    files: ['e2e/**'],
+    languageOptions: { globals: { ...globals.node, ...globals.browser } },
+  },
+  {
     files: ['**/*.{ts,tsx}'],
     // TypeScript checks names itself; no-undef only misreads types and platform globals.
     rules: { 'no-undef': 'off' },

@@ -80,6 +80,30 @@ export async function openPage(browser) {
   return { context, page, problems };
 }
 
+/**
+ * Makes the page record every data-testid (react-native-web's form of testID) that is shown with
+ * a non-empty box, from the first byte on, so a screen that is replaced quickly is not missed.
+ * Call before page.goto.
+ */
+export async function recordShownTestIds(page) {
+  await page.addInitScript(() => {
+    const shown = new Set();
+    window.__shownTestIds = shown;
+    const scan = () => {
+      for (const element of document.querySelectorAll('[data-testid]')) {
+        const box = element.getBoundingClientRect();
+        if (box.width > 0 && box.height > 0) shown.add(element.getAttribute('data-testid'));
+      }
+    };
+    new MutationObserver(scan).observe(document, { subtree: true, childList: true, attributes: true });
+  });
+}
+
+/** Waits until the element with this testID has been shown (now or earlier, see recordShownTestIds). */
+export async function waitUntilShown(page, testId, timeout = 30_000) {
+  await page.waitForFunction((id) => window.__shownTestIds?.has(id) === true, testId, { timeout });
+}
+
 /** Keeps a screenshot of the page in e2e/artifacts/, for a test that failed. */
 export async function saveScreenshot(page, name) {
   mkdirSync(artifactsDir, { recursive: true });

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import { appUrl, launchBrowser, openPage, saveScreenshot } from './browser.mjs';
+import { appUrl, launchBrowser, openPage, recordShownTestIds, saveScreenshot, waitUntilShown } from './browser.mjs';
 
 let browser;
 before(async () => {
@@ -14,8 +14,9 @@ test('the app loads to the start screen without errors', async (t) => {
   const { context, page, problems } = await openPage(browser);
   t.after(() => context.close());
   try {
+    await recordShownTestIds(page);
     await page.goto(await appUrl(), { waitUntil: 'load' });
-    await page.locator('[data-testid="startup-view"]').waitFor({ state: 'visible', timeout: 30_000 });
+    await waitUntilShown(page, 'startup-view');
     assert.deepEqual(problems, []);
   } catch (error) {
     await saveScreenshot(page, 'startup');
