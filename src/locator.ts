@@ -1,10 +1,12 @@
 // Fills the service registry. The platform adapters are chosen here (Metro picks the
 // *.web.ts files for the web build); a test registers its fakes first and they are kept.
 import { Api } from './core/services/api';
+import { CacheService } from './core/services/cache_service';
 import { DeviceInfoService } from './core/services/device_info_service';
 import { DialogService } from './core/services/dialog_service';
 import { FileStorageService } from './core/services/file_storage_service';
 import { LocalNotificationsService } from './core/services/local_notifications_service';
+import { LocalizationService } from './core/services/localization_service';
 import { NavigationService } from './core/services/navigation_service';
 import { PackageInfoService } from './core/services/package_info_service';
 import { SecureStorageService } from './core/services/secure_storage_service';
@@ -66,7 +68,9 @@ export function setupLocator(): void {
   locator.registerLazySingleton(FileStorageService, () => new FileStorageService());
   locator.registerLazySingleton(DeviceInfoService, () => new DeviceInfoService());
   locator.registerLazySingleton(DialogService, () => new DialogService());
+  locator.registerLazySingleton(LocalizationService, () => new LocalizationService());
   locator.registerLazySingleton(Api, () => new Api());
+  locator.registerLazySingleton(CacheService, () => new CacheService());
   locator.registerLazySingleton(PackageInfoService, () => new PackageInfoService());
   locator.registerLazySingleton(LocalNotificationsService, () => new LocalNotificationsService());
 

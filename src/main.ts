@@ -3,12 +3,12 @@ import { Platform } from 'react-native';
 
 import { Api } from './core/services/api';
 import { DeviceInfoService } from './core/services/device_info_service';
+import { LocalizationService } from './core/services/localization_service';
 import { LogLevel, getLogger, logSettings } from './core/util/logger';
 import { locator } from './core/util/service_locator';
-import { createTranslationDelegate, type TranslationDelegate } from './core/util/translation';
+import type { TranslationDelegate } from './core/util/translation';
 import { resolveBaseUrl } from './environment_config';
 import { setupLocator } from './locator';
-import { DeviceLocalePort } from './platform/ports';
 
 declare const __DEV__: boolean;
 
@@ -37,10 +37,5 @@ export async function main(): Promise<TranslationDelegate> {
   const deviceInfoService = locator.get(DeviceInfoService);
   void deviceInfoService.init().catch((error: unknown) => getLogger().e('DeviceInfoService: init failed', error));
   locator.get(Api).baseUrl = EnvironmentConfig.baseUrl;
-  return createTranslationDelegate({
-    fallbackLanguage: 'de',
-    supportedLanguages: ['de', 'en'],
-    basePath: 'assets/i18n',
-    deviceLanguage: locator.get(DeviceLocalePort).languageCode(),
-  });
+  return locator.get(LocalizationService).setupLocalization();
 }
