@@ -1,6 +1,7 @@
 // Two projects: headless code runs in plain Node (with Node's own fetch); screens and
 // controls run under the Expo preset. TZ is set by the npm script (Europe/Berlin).
-const esmPackages = ['@noble/hashes'];
+// cookie: light-my-request (fastify.inject in the study-server tests) requires this ESM-only package.
+const esmPackages = ['@noble/hashes', 'cookie'];
 
 const nodeProject = {
   displayName: 'node',

@@ -1,0 +1,176 @@
+import { readFileSync, realpathSync } from 'node:fs';
+import { readFile, realpath, stat } from 'node:fs/promises';
+import path from 'node:path';
+
+export const API_PREFIX = '/dosalog/v2-0-0/';
+export const MODELS_PREFIX = `${API_PREFIX}SharedDocs/Modelle/`;
+export const MODEL_INDEX_NAME = 'ImpfstoffIndex';
+export const MODEL_BY_ID_NAME = 'Impfstoff';
+
+const JSON_TYPE = 'application/json; charset=utf-8';
+const HTML_TYPE = 'text/html; charset=utf-8';
+
+export interface ContentDocument {
+  readonly body: Buffer;
+  readonly mtime: Date;
+  readonly contentType: string;
+}
+
+interface DocumentRef {
+  readonly relativePath: string;
+  readonly contentType: string;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** One path segment that names a file directly inside its folder, nothing more. */
+function isPlainName(name: string): boolean {
+  return name !== '' && name !== '.' && name !== '..' && !/[/\\\0]/.test(name);
+}
+
+/** Every text member of a label file under its dotted key (nested objects and dotted names alike). */
+function flattenLabels(value: unknown, prefix: string, into: Map<string, string>): void {
+  if (!isRecord(value)) return;
+  for (const [key, member] of Object.entries(value)) {
+    const fullKey = prefix === '' ? key : `${prefix}.${key}`;
+    if (typeof member === 'string') into.set(fullKey, member);
+    else flattenLabels(member, fullKey, into);
+  }
+}
+
+/**
+ * The study's documents in one folder (models/, labels/, pages/<lang>/, config.json), found by the
+ * paths the app requests. Files are read on every request, so edits show without a restart; only
+ * the information-page addresses, taken from the label files, are read once.
+ */
+export class ContentStore {
+  private readonly _root: string;
+  private readonly _pages: Map<string, DocumentRef>;
+
+  constructor(contentDir: string) {
+    this._root = realpathSync(path.resolve(contentDir));
+    this._pages = this._readPageAddresses();
+  }
+
+  get root(): string {
+    return this._root;
+  }
+
+  /** Request path of each information page → its file below the content folder. */
+  get pagePaths(): ReadonlyMap<string, string> {
+    return new Map([...this._pages].map(([urlPath, ref]) => [urlPath, ref.relativePath]));
+  }
+
+  modelIndex(): Promise<ContentDocument | undefined> {
+    return this._read({ relativePath: path.join('models', `${MODEL_INDEX_NAME}.json`), contentType: JSON_TYPE });
+  }
+
+  async modelByFileName(fileName: string): Promise<ContentDocument | undefined> {
+    if (!isPlainName(fileName)) return undefined;
+    // The index may name the file with or without its extension.
+    for (const candidate of [fileName, `${fileName}.json`]) {
+      const document = await this._read({ relativePath: path.join('models', candidate), contentType: JSON_TYPE });
+      if (document !== undefined) return document;
+    }
+    return undefined;
+  }
+
+  async modelById(id: string): Promise<ContentDocument | undefined> {
+    const index = await this.modelIndex();
+    if (index === undefined) return undefined;
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(index.body.toString('utf8'));
+    } catch {
+      return undefined;
+    }
+    const items = isRecord(parsed) && Array.isArray(parsed.vaccines) ? parsed.vaccines : [];
+    const item = items.find((candidate: unknown) => isRecord(candidate) && candidate.id === id);
+    if (!isRecord(item) || typeof item.filename !== 'string') return undefined;
+    return this.modelByFileName(item.filename);
+  }
+
+  /** "/dosalog/v2-0-0/DE/label/label_de" and the like. */
+  labels(upperCode: string, lowerCode: string): Promise<ContentDocument | undefined> {
+    if (!/^[a-z]{2}$/.test(lowerCode) || upperCode !== lowerCode.toUpperCase()) return Promise.resolve(undefined);
+    return this._read({ relativePath: path.join('labels', `label_${lowerCode}.json`), contentType: JSON_TYPE });
+  }
+
+  config(): Promise<ContentDocument | undefined> {
+    return this._read({ relativePath: 'config.json', contentType: JSON_TYPE });
+  }
+
+  page(urlPath: string): Promise<ContentDocument | undefined> {
+    const ref = this._pages.get(urlPath);
+    return ref === undefined ? Promise.resolve(undefined) : this._read(ref);
+  }
+
+  /** A JSON data file of the server itself (not published as a document); undefined when absent. */
+  async dataFile(name: string): Promise<unknown> {
+    const document = await this._read({ relativePath: name, contentType: JSON_TYPE });
+    return document === undefined ? undefined : (JSON.parse(document.body.toString('utf8')) as unknown);
+  }
+
+  private async _read(ref: DocumentRef): Promise<ContentDocument | undefined> {
+    const filePath = await this._insideRoot(ref.relativePath);
+    if (filePath === undefined) return undefined;
+    try {
+      const info = await stat(filePath);
+      if (!info.isFile()) return undefined;
+      const body = await readFile(filePath);
+      return { body, mtime: info.mtime, contentType: ref.contentType };
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
+      throw error;
+    }
+  }
+
+  /** The file's real path when it lies inside the content folder (links included), else undefined. */
+  private async _insideRoot(relativePath: string): Promise<string | undefined> {
+    const resolved = path.resolve(this._root, relativePath);
+    if (!resolved.startsWith(this._root + path.sep)) return undefined;
+    let real: string;
+    try {
+      real = await realpath(resolved);
+    } catch {
+      return undefined;
+    }
+    return real.startsWith(this._root + path.sep) ? real : undefined;
+  }
+
+  private _readPageAddresses(): Map<string, DocumentRef> {
+    const pages = new Map<string, DocumentRef>();
+    for (const language of ['de', 'en']) {
+      let labels: unknown;
+      try {
+        labels = JSON.parse(readFileSync(path.join(this._root, 'labels', `label_${language}.json`), 'utf8'));
+      } catch {
+        continue;
+      }
+      const flat = new Map<string, string>();
+      flattenLabels(labels, '', flat);
+      for (const [key, address] of flat) {
+        const match = /^menu\.([a-z0-9_]+)_url$/.exec(key);
+        if (match === null || match[1] === undefined) continue;
+        const urlPath = new URL(address, 'http://localhost').pathname;
+        const fileName = path.posix.basename(urlPath);
+        // pages/<lang>/ holds the file under the address's own name or under the key's name.
+        const candidates = [fileName, `${match[1]}.html`].filter(isPlainName);
+        const relativePath = candidates
+          .map((candidate) => path.join('pages', language, candidate))
+          .find((candidate) => {
+            try {
+              const real = realpathSync(path.join(this._root, candidate));
+              return real.startsWith(this._root + path.sep);
+            } catch {
+              return false;
+            }
+          });
+        if (relativePath !== undefined) pages.set(urlPath, { relativePath, contentType: HTML_TYPE });
+      }
+    }
+    return pages;
+  }
+}

@@ -1,0 +1,311 @@
+import type { FastifyInstance } from 'fastify';
+import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync, utimesSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { createStudyServer } from './study_server';
+
+const fixtures = path.join(__dirname, '..', 'test-fixtures', 'content');
+
+let workDir: string;
+let contentDir: string;
+let server: FastifyInstance;
+let baseUrl: string;
+
+beforeEach(async () => {
+  workDir = mkdtempSync(path.join(os.tmpdir(), 'study-server-test-'));
+  contentDir = path.join(workDir, 'content');
+  cpSync(fixtures, contentDir, { recursive: true });
+  writeFileSync(path.join(workDir, 'secret.json'), '{"secret": "outside the content folder"}');
+  symlinkSync(path.join(workDir, 'secret.json'), path.join(contentDir, 'models', 'linked.json'));
+  server = createStudyServer({ contentDir, databasePath: ':memory:' });
+  await server.listen({ host: '127.0.0.1', port: 0 });
+  const address = server.server.address();
+  if (address === null || typeof address === 'string') throw new Error('no port');
+  baseUrl = `http://127.0.0.1:${address.port}`;
+});
+
+afterEach(async () => {
+  await server.close();
+  rmSync(workDir, { recursive: true, force: true });
+});
+
+const MODELS = '/dosalog/v2-0-0/SharedDocs/Modelle/';
+
+function post(pathAndQuery: string, init: RequestInit = {}): Promise<Response> {
+  return fetch(baseUrl + pathAndQuery, { method: 'POST', ...init });
+}
+
+function postNull(pathAndQuery: string): Promise<Response> {
+  return post(pathAndQuery, { headers: { 'Content-Type': 'application/json' }, body: 'null' });
+}
+
+function upload(jsonText: string): Promise<Response> {
+  return post('/dosalog/v2-0-0/upload', { body: new URLSearchParams({ json: jsonText }) });
+}
+
+async function adminList(route: 'packets' | 'cases'): Promise<Array<Record<string, unknown>>> {
+  const response = await fetch(`${baseUrl}/admin/${route}`);
+  expect(response.status).toBe(200);
+  return (await response.json()) as Array<Record<string, unknown>>;
+}
+
+function batchQuery(batchNumber: string, vaccine = 'vaccA', tradeName = 'TradeB'): string {
+  const encode = encodeURIComponent;
+  return `batchNumber=${encode(batchNumber)}&vaccine=${encode(vaccine)}&tradeName=${encode(tradeName)}`;
+}
+
+function packet(overrides: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    id: '0f8fad5b-d9cb-469f-a165-70867728950e',
+    caseId: null,
+    vaccineCauseId: 'initialization',
+    creationdate: '2021-07-05T09:05:03.120Z',
+    type: 'initialization',
+    values: [{ name: 'age', valueInteger: 42 }],
+    ...overrides,
+  };
+}
+
+async function addFault(fault: Record<string, unknown>): Promise<void> {
+  const response = await post('/admin/faults', {
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(fault),
+  });
+  expect(response.status).toBe(200);
+}
+
+describe('documents', () => {
+  it.each([
+    [`${MODELS}ImpfstoffIndex`, 'models/ImpfstoffIndex.json', 'application/json'],
+    [`${MODELS}model_old.json`, 'models/model_old.json', 'application/json'],
+    [`${MODELS}model_ab`, 'models/model_ab.json', 'application/json'],
+    [`${MODELS}Impfstoff?id=model-old`, 'models/model_old.json', 'application/json'],
+    [`${MODELS}Impfstoff?id=${encodeURIComponent('model a&b')}`, 'models/model_ab.json', 'application/json'],
+    ['/dosalog/v2-0-0/DE/label/label_de', 'labels/label_de.json', 'application/json'],
+    ['/dosalog/v2-0-0/EN/label/label_en', 'labels/label_en.json', 'application/json'],
+    ['/dosalog/v2-0-0/config', 'config.json', 'application/json'],
+    ['/dosalog/pages/de/faq.html', 'pages/de/faq.html', 'text/html'],
+    ['/dosalog/pages/de/ueber.html', 'pages/de/about.html', 'text/html'],
+    ['/dosalog/pages/en/about.html', 'pages/en/about.html', 'text/html'],
+  ])('%s answers the file %s with its Last-Modified', async (requestPath, file, type) => {
+    utimesSync(path.join(contentDir, file), new Date('2021-07-05T09:05:03.700Z'), new Date('2021-07-05T09:05:03.700Z'));
+    const response = await fetch(baseUrl + requestPath);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toContain(type);
+    expect(response.headers.get('last-modified')).toBe('Mon, 05 Jul 2021 09:05:03 GMT');
+    expect(await response.text()).toBe(readFileSync(path.join(contentDir, file), 'utf8'));
+  });
+
+  it.each([
+    [`${MODELS}Impfstoff?id=model`],
+    [`${MODELS}unknown.json`],
+    ['/dosalog/v2-0-0/FR/label/label_fr'],
+    ['/dosalog/v2-0-0/EN/label/label_de'],
+    ['/dosalog/pages/en/ueber.html'],
+    [`${MODELS}..%2F..%2Fsecret.json`],
+    [`${MODELS}..%2Fconfig.json`],
+    [`${MODELS}%2E%2E`],
+    [`${MODELS}linked.json`],
+    ['/dosalog/v2-0-0/SharedDocs/Modelle/../../../secret.json'],
+  ])('%s is not found and never leaves the content folder', async (requestPath) => {
+    const response = await fetch(baseUrl + requestPath);
+    expect(response.status).toBe(404);
+    expect(await response.text()).not.toContain('outside the content folder');
+  });
+
+  it.each([
+    ['the standard form', 'Mon, 05 Jul 2021 09:05:03 GMT'],
+    ["the app's short form", 'Mon, 5 Jul 2021 9:05:3 GMT'],
+  ])('an unchanged document answers 304 to %s, a changed one 200', async (_form, since) => {
+    const file = path.join(contentDir, 'models', 'ImpfstoffIndex.json');
+    // Milliseconds past the second the client saw still count as unchanged.
+    utimesSync(file, new Date('2021-07-05T09:05:03.700Z'), new Date('2021-07-05T09:05:03.700Z'));
+    const unchanged = await fetch(`${baseUrl}${MODELS}ImpfstoffIndex`, { headers: { 'If-Modified-Since': since } });
+    expect(unchanged.status).toBe(304);
+    expect(await unchanged.text()).toBe('');
+
+    writeFileSync(file, '{"vaccines": []}');
+    utimesSync(file, new Date('2021-07-05T09:05:04Z'), new Date('2021-07-05T09:05:04Z'));
+    const changed = await fetch(`${baseUrl}${MODELS}ImpfstoffIndex`, { headers: { 'If-Modified-Since': since } });
+    expect(changed.status).toBe(200);
+    expect(changed.headers.get('last-modified')).toBe('Mon, 05 Jul 2021 09:05:04 GMT');
+    expect(await changed.text()).toBe('{"vaccines": []}');
+  });
+
+  it('answers 200 to an If-Modified-Since that does not read as a date', async () => {
+    const response = await fetch(`${baseUrl}/dosalog/v2-0-0/config`, { headers: { 'If-Modified-Since': 'yesterday' } });
+    expect(response.status).toBe(200);
+  });
+});
+
+describe('registration and batch numbers', () => {
+  it('registers a listed batch number with a new case ID each time and keeps the values', async () => {
+    const first = await postNull(`/dosalog/v2-0-0/createCaseId?${batchQuery('AB12')}`);
+    const second = await postNull(`/dosalog/v2-0-0/createCaseId?${batchQuery('LOT&7')}`);
+    expect([first.status, second.status]).toEqual([200, 200]);
+    const firstId = ((await first.json()) as { caseId: string }).caseId;
+    const secondId = ((await second.json()) as { caseId: string }).caseId;
+    expect(firstId).toMatch(/^[0-9a-f-]{36}$/);
+    expect(secondId).not.toBe(firstId);
+    expect((await adminList('cases')).map(({ caseId, batchNumber, vaccine, tradeName }) => [caseId, batchNumber, vaccine, tradeName])).toEqual([
+      [firstId, 'AB12', 'vaccA', 'TradeB'],
+      [secondId, 'LOT&7', 'vaccA', 'TradeB'],
+    ]);
+  });
+
+  it('refuses an unlisted batch number with a RestError and registers nobody', async () => {
+    const response = await postNull(`/dosalog/v2-0-0/createCaseId?${batchQuery('CD34')}`);
+    expect(response.status).toBe(400);
+    expect(await response.json()).toEqual({
+      code: 'INVALID_BATCH_NUMBER',
+      message: 'The batch number is not known for this vaccine and trade name',
+      payload: { batchNumber: 'CD34', vaccine: 'vaccA', tradeName: 'TradeB' },
+    });
+    expect(await adminList('cases')).toEqual([]);
+  });
+
+  it.each([
+    ['a listed batch number', batchQuery('AB12'), 200],
+    ['a batch number with "&" sent as one value', batchQuery('LOT&7'), 200],
+    ['a batch number with space, "=" and "#"', batchQuery('X Y=1#2'), 200],
+    ['the same batch number unencoded, split at "&"', 'batchNumber=LOT&7&vaccine=vaccA&tradeName=TradeB', 400],
+    ['a batch number of another vaccine', batchQuery('CD34'), 400],
+    ['a listed batch number with another trade name', batchQuery('AB12', 'vaccA', 'TradeD'), 400],
+    ['a name of the list itself', batchQuery('AB12', 'constructor', 'TradeB'), 400],
+    ['a query without the trade name', 'batchNumber=AB12&vaccine=vaccA', 400],
+    ['a repeated batch number', `${batchQuery('AB12')}&batchNumber=AB12`, 400],
+  ])('validateBatchNumber with %s answers %i', async (_case, query, status) => {
+    const response = await postNull(`/dosalog/v2-0-0/validateBatchNumber?${query}`);
+    expect(response.status).toBe(status);
+    if (status === 400) expect(Object.keys((await response.json()) as object)).toEqual(['code', 'message', 'payload']);
+  });
+});
+
+describe('upload', () => {
+  it('stores a resent packet once and counts its copies', async () => {
+    const text = JSON.stringify(packet());
+    expect((await upload(text)).status).toBe(200);
+    expect((await upload(JSON.stringify(packet({ values: [] })))).status).toBe(200);
+    const packets = await adminList('packets');
+    expect(packets).toHaveLength(1);
+    expect(packets[0]).toMatchObject({
+      id: '0f8fad5b-d9cb-469f-a165-70867728950e',
+      caseId: null,
+      type: 'initialization',
+      json: text,
+      receivedCopies: 2,
+    });
+  });
+
+  it.each([
+    ['text that is not JSON', 'json={"id":'],
+    ['a JSON list', `json=${encodeURIComponent('[]')}`],
+    ['an id that is no UUID', `json=${encodeURIComponent(JSON.stringify(packet({ id: 'packet-1' })))}`],
+    ['an unknown type', `json=${encodeURIComponent(JSON.stringify(packet({ type: 'survey' })))}`],
+    ['values that are no list', `json=${encodeURIComponent(JSON.stringify(packet({ values: {} })))}`],
+    ['a case ID that is a number', `json=${encodeURIComponent(JSON.stringify(packet({ caseId: 7 })))}`],
+    ['no field "json"', `packet=${encodeURIComponent(JSON.stringify(packet()))}`],
+    ['the field "json" twice', `json=${encodeURIComponent(JSON.stringify(packet()))}&json=x`],
+  ])('answers 400 to %s and stores nothing', async (_case, body) => {
+    const earlier = JSON.stringify(packet({ id: '6ba7b810-9dad-41d1-80b4-00c04fd430c8', caseId: 'case-1' }));
+    expect((await upload(earlier)).status).toBe(200);
+    const before = await adminList('packets');
+
+    const response = await post('/dosalog/v2-0-0/upload', {
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body,
+    });
+    expect(response.status).toBe(400);
+    const error = (await response.json()) as Record<string, unknown>;
+    expect(error).toEqual({ code: 'INVALID_PACKET', message: expect.stringMatching(/^Malformed packet: /), payload: {} });
+    expect(await adminList('packets')).toEqual(before);
+  });
+});
+
+describe('app-store lookup', () => {
+  it.each([
+    ['de.dosalog.app', { resultCount: 1, results: [JSON.parse(readFileSync(path.join(fixtures, 'app_store.json'), 'utf8'))] }],
+    ['com.example.other', { resultCount: 0, results: [] }],
+  ])('answers the lookup for %s', async (bundleId, expected) => {
+    const response = await fetch(`${baseUrl}/de/lookup?bundleId=${encodeURIComponent(bundleId)}`);
+    expect(response.status).toBe(200);
+    expect(await response.json()).toEqual(expected);
+  });
+});
+
+describe('faults', () => {
+  it('answers a chosen status until switched off', async () => {
+    await addFault({ path: '/dosalog/v2-0-0/config', status: 503 });
+    for (let attempt = 0; attempt < 2; attempt++) {
+      const response = await fetch(`${baseUrl}/dosalog/v2-0-0/config`);
+      expect(response.status).toBe(503);
+      expect(await response.json()).toEqual({
+        code: 'INJECTED_FAULT',
+        message: 'Injected fault: status 503',
+        payload: { path: '/dosalog/v2-0-0/config' },
+      });
+    }
+    expect((await fetch(`${baseUrl}/admin/faults`, { method: 'DELETE' })).status).toBe(200);
+    expect((await fetch(`${baseUrl}/dosalog/v2-0-0/config`)).status).toBe(200);
+  });
+
+  it('acts on the given number of requests under a path prefix', async () => {
+    await addFault({ path: '/dosalog/v2-0-0/SharedDocs/', status: 500, times: 1 });
+    expect((await fetch(`${baseUrl}/dosalog/v2-0-0/config`)).status).toBe(200);
+    expect((await fetch(`${baseUrl}${MODELS}ImpfstoffIndex`)).status).toBe(500);
+    expect((await fetch(`${baseUrl}${MODELS}ImpfstoffIndex`)).status).toBe(200);
+  });
+
+  it('delays the answer, which then arrives normally', async () => {
+    await addFault({ path: '/dosalog/v2-0-0/config', delayMs: 400 });
+    const started = Date.now();
+    const response = await fetch(`${baseUrl}/dosalog/v2-0-0/config`);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(390);
+    expect(response.status).toBe(200);
+    expect(await response.text()).toBe(readFileSync(path.join(contentDir, 'config.json'), 'utf8'));
+  });
+
+  it('destroys the connection without an answer, and a packet sent there is not stored', async () => {
+    await addFault({ path: '/dosalog/v2-0-0/upload', destroy: true, times: 1 });
+    await expect(upload(JSON.stringify(packet()))).rejects.toThrow('fetch failed');
+    expect(await adminList('packets')).toEqual([]);
+    expect((await upload(JSON.stringify(packet()))).status).toBe(200);
+  });
+
+  it.each([
+    [{ path: '/admin/packets', status: 500 }],
+    [{ path: 'config', status: 500 }],
+    [{ path: '/dosalog/v2-0-0/config' }],
+    [{ path: '/dosalog/v2-0-0/config', status: 99 }],
+    [{ path: '/dosalog/v2-0-0/config', delayMs: -1 }],
+  ])('refuses the fault %j', async (fault) => {
+    const response = await post('/admin/faults', { headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(fault) });
+    expect(response.status).toBe(400);
+    expect(await (await fetch(`${baseUrl}/admin/faults`)).json()).toEqual([]);
+  });
+});
+
+describe('admin routes', () => {
+  it.each([
+    ['GET', '/admin/packets'],
+    ['GET', '/admin/cases'],
+    ['GET', '/admin/faults'],
+    ['POST', '/admin/faults'],
+    ['DELETE', '/admin/faults'],
+  ] as const)('%s %s refuses a caller from another host', async (method, url) => {
+    const response = await server.inject({
+      method,
+      url,
+      remoteAddress: '10.0.0.5',
+      ...(method === 'POST' ? { payload: { path: '/dosalog/v2-0-0/config', status: 500 } } : {}),
+    });
+    expect(response.statusCode).toBe(403);
+    expect(response.json()).toEqual({ code: 'FORBIDDEN', message: 'Admin routes answer loopback callers only', payload: {} });
+    expect((await fetch(`${baseUrl}/dosalog/v2-0-0/config`)).status).toBe(200);
+  });
+
+  it.each([['127.0.0.1'], ['::1'], ['::ffff:127.0.0.1']])('answers a loopback caller at %s', async (remoteAddress) => {
+    const response = await server.inject({ method: 'GET', url: '/admin/cases', remoteAddress });
+    expect(response.statusCode).toBe(200);
+  });
+});
