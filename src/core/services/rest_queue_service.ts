@@ -1,0 +1,247 @@
+// The outgoing packet queue: every data packet waits here, mirrored to the secure store, until
+// the study server has accepted it. One packet is in flight at a time, oldest first.
+import { DateTime } from 'luxon';
+import { SchedulerPort, type Scheduler } from '../../platform/ports';
+import { ConnectivityStatus } from '../enums/connectivity_status';
+import { ErrorCode } from '../enums/error_code';
+import { VaccineDataType } from '../enums/vaccine_data_type';
+import { ServiceException } from '../error/service_exception';
+import type { ApiResponse } from '../models/rest/api_response';
+import { VaccineData } from '../models/rest/vaccine_data';
+import { VaccineDataRepository } from '../repositories/vaccine_data_repository';
+import { formatIsoDateTime } from '../util/json_reader';
+import { getOneLineLogger, type Logger } from '../util/logger';
+import { locator } from '../util/service_locator';
+import { SecureStorageService } from './secure_storage_service';
+
+export const restQueueKey = 'restQueue.queue';
+const corruptKeyPrefix = `${restQueueKey}.corrupt-`;
+
+/** Seconds to wait after a failed attempt, by `retryIndex`. 20560 is not a typo of 20480. */
+export const retrySchedule: readonly number[] = [
+  10, 20, 40, 80, 160, 320, 640, 1280, 2560, 5120, 10240, 20560, 41120, 82240, 164480,
+];
+
+const flushPollMs = 50;
+
+function isSuccess(statusCode: number): boolean {
+  return statusCode >= 200 && statusCode <= 299;
+}
+
+export class RestQueueService {
+  private readonly _logger: Logger = getOneLineLogger();
+  private readonly _repository: VaccineDataRepository = locator.get(VaccineDataRepository);
+  retryIndex = 0;
+  isFlushing = false;
+  isProcessing = false;
+  queue: VaccineData[] = [];
+  private readonly _storage: SecureStorageService = locator.get(SecureStorageService);
+  private readonly _scheduler: Scheduler = locator.get(SchedulerPort);
+
+  // Every change of the queue bumps _version; _storedVersion is the version of the last
+  // completed write. Writes run one after another on _writeChain, so an older queue can never
+  // land after a newer one.
+  private _version = 0;
+  private _storedVersion = 0;
+  private _writeChain: Promise<void> = Promise.resolve();
+
+  async load(): Promise<void> {
+    // A write still under way would otherwise land after the read.
+    await this._writeChain;
+    const text = await this._storage.retrieve(restQueueKey);
+    if (text === null) return;
+    let packets: VaccineData[];
+    try {
+      packets = RestQueueService._decode(text);
+    } catch (error) {
+      await this._setAside(text, error);
+      packets = [];
+    }
+    this.queue = packets;
+    this._version++;
+    this._storedVersion = this._version;
+  }
+
+  /** Completes once the queue as of this call (or a later one) is stored. */
+  save(): Promise<void> {
+    const wanted = this._version;
+    const write = this._writeChain.then(async () => {
+      if (this._storedVersion >= wanted) return;
+      // Coalesces a burst: whatever the queue holds now covers every save waiting behind.
+      const version = this._version;
+      const text = JSON.stringify(this.queue.map((packet) => packet.toJson()));
+      await this._storage.store(restQueueKey, text);
+      this._storedVersion = Math.max(this._storedVersion, version);
+    });
+    this._writeChain = write.catch(() => undefined);
+    return write;
+  }
+
+  start(): void {
+    this._sendNow();
+  }
+
+  /** Back in the foreground: the system may have held the timers while the app was suspended. */
+  onForeground(): void {
+    this._sendNow();
+  }
+
+  /** A connectivity change; a connection coming back tries a send at once. */
+  onConnectivityChanged(status: ConnectivityStatus): void {
+    if (status !== ConnectivityStatus.Offline) this._sendNow();
+  }
+
+  addDataPacket(packet: VaccineData): void {
+    this._add(packet).catch((error: unknown) => this._logSaveFailure(error));
+  }
+
+  /** As `addDataPacket`, completing once the queue with the packet is stored. */
+  addDataPacketAndWait(packet: VaccineData): Promise<void> {
+    return this._add(packet);
+  }
+
+  async flushPackets(): Promise<void> {
+    this._logger.d(`flushPackets: Size of rest_queue: ${this.queue.length}`);
+    for (;;) {
+      const packet = this.queue[0];
+      if (packet === undefined) return;
+      if (this.isFlushing || this.isProcessing) {
+        await this._scheduler.delay(flushPollMs);
+        continue;
+      }
+      this.isFlushing = true;
+      try {
+        let response: ApiResponse;
+        try {
+          response = await this._repository.sendVaccineData(packet);
+        } catch (error) {
+          if (error instanceof ServiceException) throw new ServiceException(ErrorCode.REST_ERROR, 'Rest Error');
+          throw error;
+        }
+        if (!isSuccess(response.statusCode)) {
+          this._logger.d(`flushPackets: Error could not flush: ${packet.toString()}Response:${response.body}`);
+          throw new ServiceException(ErrorCode.REST_ERROR, `StatusCode:${response.statusCode}`);
+        }
+        this._logger.d(`flushPackets:  Sucessfully sent: ${packet.toString()}`);
+        this._remove(packet);
+        await this.save();
+      } finally {
+        this.isFlushing = false;
+      }
+      await this._scheduler.delay(flushPollMs);
+    }
+  }
+
+  private _add(packet: VaccineData): Promise<void> {
+    this._logger.d(`addDataPacket: ${packet.toString()}`);
+    if (packet.type === VaccineDataType.dropout) {
+      this._logger.e("addDatapackets: App shouldn't send dropout packets with queue");
+    }
+    this.queue.push(packet);
+    this._version++;
+    this.retryIndex = 0;
+    const saved = this.save();
+    this._runProcessQueue();
+    return saved;
+  }
+
+  private _sendNow(): void {
+    this.retryIndex = 0;
+    this._retryFailedSave();
+    if (this.queue.length > 0) this._processQueueInSeconds(0);
+  }
+
+  private async _processQueue(): Promise<void> {
+    this._logger.d(`ProcessQueue at: ${formatIsoDateTime(DateTime.local())}`);
+    this._retryFailedSave();
+    const packet = this.queue[0];
+    if (packet === undefined || this.isProcessing || this.isFlushing) {
+      this._logger.d('ProcessQueue:Nothing to process');
+      return;
+    }
+    this.isProcessing = true;
+    try {
+      this._logger.d(`ProcessQueue: ${packet.toString()}`);
+      let response: ApiResponse;
+      try {
+        response = await this._repository.sendVaccineData(packet);
+      } catch (error) {
+        if (!(error instanceof ServiceException)) throw error;
+        this._logger.d(`ProcessQueue:  Not sucessfully sent(2): ${packet.toString()}`);
+        this._processQueueInSeconds(this._getNextRetryInterval());
+        return;
+      }
+      if (!isSuccess(response.statusCode)) {
+        this._logger.d(`ProcessQueue: Not sucessfully sent(1): ${packet.toString()} StatusCode:${response.statusCode}`);
+        this._logger.d(`Response:${response.body}`);
+        this._processQueueInSeconds(this._getNextRetryInterval());
+        return;
+      }
+      this._logger.d(`ProcessQueue: Sucessfully sent: ${packet.toString()} with StatusCode:${response.statusCode}`);
+      this._remove(packet);
+      try {
+        await this.save();
+      } catch (error) {
+        // The packet is delivered; the stale stored copy is rewritten with the next change or attempt.
+        this._logSaveFailure(error);
+      }
+      if (this.queue.length > 0) {
+        this.retryIndex = 0;
+        this._processQueueInSeconds(1);
+      }
+    } finally {
+      this.isProcessing = false;
+    }
+  }
+
+  private _processQueueInSeconds(seconds: number): void {
+    this._scheduler.schedule(Math.max(seconds, 0) * 1000, () => this._runProcessQueue());
+  }
+
+  private _getNextRetryInterval(): number {
+    if (this.retryIndex >= retrySchedule.length) {
+      this.retryIndex = 0;
+      return -1;
+    }
+    const seconds = retrySchedule[this.retryIndex] ?? -1;
+    this.retryIndex++;
+    return seconds;
+  }
+
+  private _runProcessQueue(): void {
+    this._processQueue().catch((error: unknown) => this._logger.e('ProcessQueue: failed', error));
+  }
+
+  private _remove(packet: VaccineData): void {
+    const index = this.queue.indexOf(packet);
+    if (index < 0) return;
+    this.queue.splice(index, 1);
+    this._version++;
+  }
+
+  /** A write that failed earlier is tried again; a write still under way makes this a no-op. */
+  private _retryFailedSave(): void {
+    if (this._storedVersion < this._version) this.save().catch((error: unknown) => this._logSaveFailure(error));
+  }
+
+  private _logSaveFailure(error: unknown): void {
+    this._logger.e('save: writing the queue failed; retried with the next change or attempt', error);
+  }
+
+  /** Keeps an undecodable stored queue under a key of its own, so no packet is thrown away. */
+  private async _setAside(text: string, error: unknown): Promise<void> {
+    let key = `${corruptKeyPrefix}${Date.now()}`;
+    for (let n = 1; n < 100 && (await this._storage.exists(key)); n++) key = `${corruptKeyPrefix}${Date.now()}-${n}`;
+    await this._storage.store(key, text);
+    await this._storage.remove(restQueueKey);
+    // Only the kind of error: its message may quote the stored text.
+    const kind = error instanceof Error ? error.name : typeof error;
+    this._logger.e(`load: the stored queue does not decode (${kind}); kept under ${key}, starting with an empty queue`);
+  }
+
+  private static _decode(text: string): VaccineData[] {
+    const json: unknown = JSON.parse(text);
+    if (!Array.isArray(json)) throw new TypeError('the stored queue is not a JSON list');
+    return json.map((element: unknown) => VaccineData.fromJson(element));
+  }
+}
