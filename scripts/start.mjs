@@ -1,6 +1,6 @@
-// npm start: build the web app when needed, then serve it on 127.0.0.1:$PORT (default 8080).
-// `npm start -- --rebuild` forces a new build.
-import { startStaticServer } from './static_server.mjs';
+// npm start: build the web app when needed, then serve it together with the local study server
+// on 127.0.0.1:$PORT (default 8080), one origin for both. `npm start -- --rebuild` forces a new build.
+import { tsImport } from 'tsx/esm/api';
 import { distDir, ensureWebBuild } from './web_build.mjs';
 
 const port = process.env.PORT === undefined || process.env.PORT === '' ? 8080 : Number(process.env.PORT);
@@ -19,7 +19,8 @@ try {
 let server;
 let url;
 try {
-  ({ server, url } = await startStaticServer({ distDir, port }));
+  const { startStudyServer } = await tsImport('../study-server/src/start_study_server.ts', import.meta.url);
+  ({ app: server, url } = await startStudyServer({ port, staticDir: distDir }));
 } catch (error) {
   console.error(`Cannot serve on 127.0.0.1:${port}: ${error instanceof Error ? error.message : String(error)}`);
   process.exit(1);
@@ -28,7 +29,9 @@ console.log(`Dosalog web app: ${url}`);
 
 for (const signal of ['SIGINT', 'SIGTERM']) {
   process.once(signal, () => {
-    server.close(() => process.exit(0));
-    server.closeAllConnections();
+    server.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
   });
 }

@@ -10,6 +10,18 @@ export const MODEL_BY_ID_NAME = 'Impfstoff';
 const JSON_TYPE = 'application/json; charset=utf-8';
 const HTML_TYPE = 'text/html; charset=utf-8';
 
+// What an information page may link to beside other pages.
+const PAGE_ASSET_TYPES: Readonly<Record<string, string>> = {
+  '.html': HTML_TYPE,
+  '.css': 'text/css; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.svg': 'image/svg+xml',
+  '.webp': 'image/webp',
+};
+
 export interface ContentDocument {
   readonly body: Buffer;
   readonly mtime: Date;
@@ -47,20 +59,13 @@ function flattenLabels(value: unknown, prefix: string, into: Map<string, string>
  */
 export class ContentStore {
   private readonly _root: string;
-  private readonly _pages: Map<string, DocumentRef>;
+  private readonly _pages = new Map<string, DocumentRef>();
+  /** Request paths under which pages/ as a whole is published (images and pages the menu does not name). */
+  private readonly _pageBases = new Set<string>();
 
   constructor(contentDir: string) {
     this._root = realpathSync(path.resolve(contentDir));
-    this._pages = this._readPageAddresses();
-  }
-
-  get root(): string {
-    return this._root;
-  }
-
-  /** Request path of each information page → its file below the content folder. */
-  get pagePaths(): ReadonlyMap<string, string> {
-    return new Map([...this._pages].map(([urlPath, ref]) => [urlPath, ref.relativePath]));
+    this._readPageAddresses();
   }
 
   modelIndex(): Promise<ContentDocument | undefined> {
@@ -102,9 +107,23 @@ export class ContentStore {
     return this._read({ relativePath: 'config.json', contentType: JSON_TYPE });
   }
 
-  page(urlPath: string): Promise<ContentDocument | undefined> {
+  async page(urlPath: string): Promise<ContentDocument | undefined> {
     const ref = this._pages.get(urlPath);
-    return ref === undefined ? Promise.resolve(undefined) : this._read(ref);
+    if (ref !== undefined) return this._read(ref);
+    for (const base of this._pageBases) {
+      if (!urlPath.startsWith(base)) continue;
+      let segments: string[];
+      try {
+        segments = urlPath.slice(base.length).split('/').map(decodeURIComponent);
+      } catch {
+        return undefined;
+      }
+      const contentType = PAGE_ASSET_TYPES[path.extname(urlPath).toLowerCase()];
+      if (contentType === undefined || !segments.every(isPlainName)) return undefined;
+      const document = await this._read({ relativePath: path.join('pages', ...segments), contentType });
+      if (document !== undefined) return document;
+    }
+    return undefined;
   }
 
   /** A JSON data file of the server itself (not published as a document); undefined when absent. */
@@ -140,8 +159,7 @@ export class ContentStore {
     return real.startsWith(this._root + path.sep) ? real : undefined;
   }
 
-  private _readPageAddresses(): Map<string, DocumentRef> {
-    const pages = new Map<string, DocumentRef>();
+  private _readPageAddresses(): void {
     for (const language of ['de', 'en']) {
       let labels: unknown;
       try {
@@ -157,20 +175,22 @@ export class ContentStore {
         const urlPath = new URL(address, 'http://localhost').pathname;
         const fileName = path.posix.basename(urlPath);
         // pages/<lang>/ holds the file under the address's own name or under the key's name.
-        const candidates = [fileName, `${match[1]}.html`].filter(isPlainName);
-        const relativePath = candidates
-          .map((candidate) => path.join('pages', language, candidate))
-          .find((candidate) => {
-            try {
-              const real = realpathSync(path.join(this._root, candidate));
-              return real.startsWith(this._root + path.sep);
-            } catch {
-              return false;
-            }
-          });
-        if (relativePath !== undefined) pages.set(urlPath, { relativePath, contentType: HTML_TYPE });
+        const found = [fileName, `${match[1]}.html`]
+          .filter(isPlainName)
+          .find((candidate) => this._isInsideRootSync(path.join('pages', language, candidate)));
+        if (found === undefined) continue;
+        this._pages.set(urlPath, { relativePath: path.join('pages', language, found), contentType: HTML_TYPE });
+        const tail = `/${language}/${found}`;
+        if (found === fileName && urlPath.endsWith(tail)) this._pageBases.add(urlPath.slice(0, -tail.length + 1));
       }
     }
-    return pages;
+  }
+
+  private _isInsideRootSync(relativePath: string): boolean {
+    try {
+      return realpathSync(path.join(this._root, relativePath)).startsWith(this._root + path.sep);
+    } catch {
+      return false;
+    }
   }
 }

@@ -87,6 +87,7 @@ describe('documents', () => {
     ['/dosalog/pages/de/faq.html', 'pages/de/faq.html', 'text/html'],
     ['/dosalog/pages/de/ueber.html', 'pages/de/about.html', 'text/html'],
     ['/dosalog/pages/en/about.html', 'pages/en/about.html', 'text/html'],
+    ['/dosalog/pages/img/logo.svg', 'pages/img/logo.svg', 'image/svg+xml'],
   ])('%s answers the file %s with its Last-Modified', async (requestPath, file, type) => {
     utimesSync(path.join(contentDir, file), new Date('2021-07-05T09:05:03.700Z'), new Date('2021-07-05T09:05:03.700Z'));
     const response = await fetch(baseUrl + requestPath);
@@ -107,6 +108,9 @@ describe('documents', () => {
     [`${MODELS}%2E%2E`],
     [`${MODELS}linked.json`],
     ['/dosalog/v2-0-0/SharedDocs/Modelle/../../../secret.json'],
+    ['/dosalog/pages/%2E%2E/config.json'],
+    ['/dosalog/pages/..%2F..%2Fsecret.json'],
+    ['/dosalog/pages/notes.txt'],
   ])('%s is not found and never leaves the content folder', async (requestPath) => {
     const response = await fetch(baseUrl + requestPath);
     expect(response.status).toBe(404);
@@ -307,5 +311,52 @@ describe('admin routes', () => {
   it.each([['127.0.0.1'], ['::1'], ['::ffff:127.0.0.1']])('answers a loopback caller at %s', async (remoteAddress) => {
     const response = await server.inject({ method: 'GET', url: '/admin/cases', remoteAddress });
     expect(response.statusCode).toBe(200);
+  });
+});
+
+describe('the sample content', () => {
+  const sampleDir = path.join(__dirname, '..', 'content');
+  let sample: FastifyInstance;
+  let sampleUrl: string;
+
+  beforeAll(async () => {
+    sample = createStudyServer({ contentDir: sampleDir, databasePath: ':memory:' });
+    sampleUrl = await sample.listen({ host: '127.0.0.1', port: 0 });
+  });
+  afterAll(() => sample.close());
+
+  function readSample(file: string): string {
+    return readFileSync(path.join(sampleDir, file), 'utf8');
+  }
+
+  function menuUrls(labels: unknown, prefix = ''): string[] {
+    if (typeof labels !== 'object' || labels === null) return [];
+    return Object.entries(labels).flatMap(([key, value]) => {
+      const fullKey = prefix === '' ? key : `${prefix}.${key}`;
+      if (typeof value !== 'string') return menuUrls(value, fullKey);
+      return /^menu\.[a-z_]+_url$/.test(fullKey) ? [value] : [];
+    });
+  }
+
+  it.each(['de', 'en'])('serves every information page that the %s label file names', async (lang) => {
+    const urls = menuUrls(JSON.parse(readSample(`labels/label_${lang}.json`)));
+    expect(urls).toHaveLength(6);
+    for (const url of urls) {
+      const response = await fetch(sampleUrl + url);
+      expect([url, response.status, response.headers.get('content-type')]).toEqual([url, 200, 'text/html; charset=utf-8']);
+      expect(await response.text()).toContain('</');
+    }
+  });
+
+  it('serves every model of the index by file name and by ID', async () => {
+    const index = JSON.parse(readSample('models/ImpfstoffIndex.json')) as { vaccines: Array<{ id: string; filename: string }> };
+    expect(index.vaccines.length).toBeGreaterThan(1);
+    for (const { id, filename } of index.vaccines) {
+      const byName = await fetch(`${sampleUrl}${MODELS}${filename}`);
+      const byId = await fetch(`${sampleUrl}${MODELS}Impfstoff?id=${encodeURIComponent(id)}`);
+      const expected = readSample(path.join('models', filename));
+      expect([byName.status, await byName.text()]).toEqual([200, expected]);
+      expect([byId.status, await byId.text()]).toEqual([200, expected]);
+    }
   });
 });
