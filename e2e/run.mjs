@@ -1,4 +1,5 @@
-// npm run e2e: build the web app when needed, serve it on a free port of 127.0.0.1 and run
+// npm run e2e: build the web app when needed, serve it with the local study server (fresh
+// in-memory database) on a free port of 127.0.0.1 and run
 // e2e/*.test.mjs with Node's test runner. Spec output goes to the terminal, TAP to
 // e2e/artifacts/results.tap (read by .ci/run). Extra arguments go to `node --test`
 // (e.g. `npm run e2e -- --test-name-pattern=start`).
@@ -6,7 +7,7 @@ import { spawn } from 'node:child_process';
 import { mkdirSync, readdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { startStaticServer } from '../scripts/static_server.mjs';
+import { tsImport } from 'tsx/esm/api';
 import { distDir, ensureWebBuild } from '../scripts/web_build.mjs';
 import { artifactsDir, chromiumPath } from './browser.mjs';
 
@@ -38,8 +39,9 @@ const testFiles = readdirSync(e2eDir)
   .map((name) => path.join('e2e', name));
 if (testFiles.length === 0) fail('No browser tests found in e2e/.');
 
-const { server, url } = await startStaticServer({ distDir, port: 0 });
-console.log(`Serving dist/ on ${url}`);
+const { startStudyServer } = await tsImport('../study-server/src/start_study_server.ts', import.meta.url);
+const { app: server, url } = await startStudyServer({ port: 0, staticDir: distDir, databasePath: ':memory:' });
+console.log(`Serving dist/ and the study server on ${url}`);
 
 const child = spawn(
   process.execPath,
@@ -63,6 +65,5 @@ const code = await new Promise((resolve) => {
   });
   child.on('exit', (exitCode, signal) => resolve(exitCode ?? (signal ? 1 : 0)));
 });
-server.closeAllConnections();
-server.close();
+await server.close();
 process.exit(code);
