@@ -142,6 +142,19 @@ describe('documents', () => {
   });
 });
 
+it.each([
+  ['GET', '/%E0%A4%A', undefined, 400],
+  ['POST', '/dosalog/v2-0-0/createCaseId?batchNumber=AB12&vaccine=vaccA&tradeName=TradeB', '{', 400],
+  ['PUT', '/dosalog/v2-0-0/config', undefined, 404],
+])('%s %s is refused in the RestError form', async (method, url, body, status) => {
+  const response = await fetch(baseUrl + url, {
+    method,
+    ...(body === undefined ? {} : { body, headers: { 'Content-Type': 'application/json' } }),
+  });
+  expect(response.status).toBe(status);
+  expect(Object.keys((await response.json()) as object)).toEqual(['code', 'message', 'payload']);
+});
+
 describe('registration and batch numbers', () => {
   it('registers a listed batch number with a new case ID each time and keeps the values', async () => {
     const first = await postNull(`/dosalog/v2-0-0/createCaseId?${batchQuery('AB12')}`);

@@ -83,7 +83,14 @@ export function createStudyServer(options: StudyServerOptions): FastifyInstance 
   const appBundleId = options.appBundleId ?? appConfig.ios?.bundleIdentifier ?? appConfig.android?.package;
   let staticHandler: StaticHandler | undefined;
 
-  const app = Fastify({ logger: options.logger ?? false, forceCloseConnections: true });
+  const app = Fastify({
+    logger: options.logger ?? false,
+    forceCloseConnections: true,
+    // Malformed URLs and headers, refused before routing, answer in the same error form.
+    frameworkErrors: (error, _request, reply) => {
+      void (reply as FastifyReply).code(400).send(restError(error.code, error.message));
+    },
+  });
   app.addHook('onClose', async () => database.close());
 
   void app.register(formbody);
