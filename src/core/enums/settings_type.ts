@@ -1,0 +1,4 @@
+/** Where the password settings control is shown. */
+export enum SettingsType {
+  SETTINGS = 'SETTINGS',
+}
