@@ -1,5 +1,8 @@
 // Fills the service registry. The platform adapters are chosen here (Metro picks the
 // *.web.ts files for the web build); a test registers its fakes first and they are kept.
+import { AuthRepository } from './core/repositories/auth_repository';
+import { ConfigRepository } from './core/repositories/config_repository';
+import { VaccineDataRepository } from './core/repositories/vaccine_data_repository';
 import { Api } from './core/services/api';
 import { CacheService } from './core/services/cache_service';
 import { DeviceInfoService } from './core/services/device_info_service';
@@ -11,6 +14,8 @@ import { NavigationService } from './core/services/navigation_service';
 import { PackageInfoService } from './core/services/package_info_service';
 import { SecureStorageService } from './core/services/secure_storage_service';
 import { StorageService } from './core/services/storage_service';
+import { SurveyDataService } from './core/services/survey_data_service';
+import { VaccineService } from './core/services/vaccine_service';
 import { locator, type Key } from './core/util/service_locator';
 import { StartUpViewModel } from './core/viewmodels/start_up_view_model';
 import { appExit } from './platform/app_exit';
@@ -70,7 +75,12 @@ export function setupLocator(): void {
   locator.registerLazySingleton(DialogService, () => new DialogService());
   locator.registerLazySingleton(LocalizationService, () => new LocalizationService());
   locator.registerLazySingleton(Api, () => new Api());
+  locator.registerLazySingleton(AuthRepository, () => new AuthRepository());
+  locator.registerLazySingleton(ConfigRepository, () => new ConfigRepository());
+  locator.registerLazySingleton(VaccineDataRepository, () => new VaccineDataRepository());
+  locator.registerLazySingleton(VaccineService, () => new VaccineService());
   locator.registerLazySingleton(CacheService, () => new CacheService());
+  locator.registerLazySingleton(SurveyDataService, () => new SurveyDataService());
   locator.registerLazySingleton(PackageInfoService, () => new PackageInfoService());
   locator.registerLazySingleton(LocalNotificationsService, () => new LocalNotificationsService());
 

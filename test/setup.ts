@@ -15,3 +15,8 @@ jest.mock('react-native-mmkv', () => ({
     };
   },
 }));
+
+import { LogLevel, logSettings } from '../src/core/util/logger';
+
+// Log lines reach the console only when a test records them.
+logSettings.level = LogLevel.nothing;

@@ -1,6 +1,6 @@
 import { BackHandler, Platform } from 'react-native';
 
-import { announceAppEnded } from './app_exit_events';
+import { announceAppEnded, hasAppEnded } from './app_exit_events';
 import type { AppExit } from './ports';
 
 // iOS has no sanctioned way to end an app: the root shows a final page instead.
@@ -9,4 +9,5 @@ export const appExit = {
     if (Platform.OS === 'android') BackHandler.exitApp();
     else announceAppEnded(code);
   },
+  hasEnded: hasAppEnded,
 } satisfies AppExit;

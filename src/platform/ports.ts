@@ -120,6 +120,8 @@ export const DeviceLocalePort = new Token<DeviceLocale>('DeviceLocale');
 /** Ending the app process. */
 export interface AppExit {
   exit(code: number): void;
+  /** Whether the app has been ended (where the process lives on under a final page). */
+  hasEnded(): boolean;
 }
 export const AppExitPort = new Token<AppExit>('AppExit');
 

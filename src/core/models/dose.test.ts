@@ -60,7 +60,7 @@ describe('Dose', () => {
 
   it('fails on a report of the wrong kind inside a dose', () => {
     expect(() => Dose.fromJson({ futureReports: [{ ...reportJson, reportNumber: '0' }] })).toThrow(
-      '"reportNumber" must be an integer, got text "0"',
+      '"reportNumber" must be an integer, got text',
     );
   });
 });

@@ -13,7 +13,7 @@ describe('Notification', () => {
     [{ dateTime: '2021-06-02T10:00:00.000', id: 1 }, '"reminderIDs" is required but missing'],
     [{ dateTime: '2021-06-02T10:00:00.000', reminderIDs: null }, '"reminderIDs" is required but missing'],
     [{ reminderIDs: [] }, '"dateTime" is required but missing'],
-    [{ dateTime: '2021-06-02T10:00:00.000', reminderIDs: [1.5] }, '"reminderIDs[0]" must be an integer, got number 1.5'],
+    [{ dateTime: '2021-06-02T10:00:00.000', reminderIDs: [1.5] }, '"reminderIDs[0]" must be an integer, got a number with a fraction'],
   ])('rejects %p', (json, message) => {
     expect(() => Notification.fromJson(json)).toThrow(message);
   });

@@ -12,7 +12,7 @@ describe('Session', () => {
   });
 
   it('rejects a case ID that is not text', () => {
-    expect(() => Session.fromJson({ caseIds: { Comirnaty: 17 } })).toThrow('"caseIds.Comirnaty" must be text, got number 17');
+    expect(() => Session.fromJson({ caseIds: { Comirnaty: 17 } })).toThrow('"caseIds.Comirnaty" must be text, got an integer');
   });
 });
 

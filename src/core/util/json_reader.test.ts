@@ -32,11 +32,11 @@ describe('json readers', () => {
   });
 
   it.each([
-    [readInt, 10.5, '"maxLength" must be an integer, got number 10.5'],
-    [readInt, '10', '"maxLength" must be an integer, got text "10"'],
-    [readNumber, '3', '"maxLength" must be a number, got text "3"'],
-    [readText, 10, '"maxLength" must be text, got number 10'],
-    [readBool, 'true', '"maxLength" must be a boolean, got text "true"'],
+    [readInt, 10.5, '"maxLength" must be an integer, got a number with a fraction'],
+    [readInt, '10', '"maxLength" must be an integer, got text'],
+    [readNumber, '3', '"maxLength" must be a number, got text'],
+    [readText, 10, '"maxLength" must be text, got an integer'],
+    [readBool, 'true', '"maxLength" must be a boolean, got text'],
     [readText, [], '"maxLength" must be text, got a list'],
   ])('rejects a value of the wrong kind (%#)', (read, value, message) => {
     expect(() => read({ maxLength: value }, 'maxLength')).toThrow(new TypeError(message));
@@ -48,11 +48,11 @@ describe('json readers', () => {
   });
 
   it('names the element that has the wrong kind', () => {
-    expect(() => readList({ values: ['a', 2] }, 'values', textElement)).toThrow('"values[1]" must be text, got number 2');
+    expect(() => readList({ values: ['a', 2] }, 'values', textElement)).toThrow('"values[1]" must be text, got an integer');
     expect(() => readList({ intervals: [[24], [1.5]] }, 'intervals', intListElement)).toThrow(
-      '"intervals[1][0]" must be an integer, got number 1.5',
+      '"intervals[1][0]" must be an integer, got a number with a fraction',
     );
-    expect(() => readList({ values: 'a' }, 'values', textElement)).toThrow('"values" must be a list, got text "a"');
+    expect(() => readList({ values: 'a' }, 'values', textElement)).toThrow('"values" must be a list, got text');
   });
 
   it('reads text maps without letting keys reach the prototype', () => {
@@ -61,7 +61,7 @@ describe('json readers', () => {
       ['__proto__', 'x'],
       ['toString', 'y'],
     ]);
-    expect(() => readTextMap({ m: { a: 1 } }, 'm')).toThrow('"m.a" must be text, got number 1');
+    expect(() => readTextMap({ m: { a: 1 } }, 'm')).toThrow('"m.a" must be text, got an integer');
   });
 
   it('rejects unknown enumeration names with every supported name', () => {
@@ -93,6 +93,6 @@ describe('ISO date-times', () => {
   });
 
   it('rejects text that is no date-time, naming the key', () => {
-    expect(() => parseIsoDateTime('yesterday', 'startDate')).toThrow('"startDate" is not an ISO 8601 date-time: "yesterday"');
+    expect(() => parseIsoDateTime('yesterday', 'startDate')).toThrow('"startDate" is not an ISO 8601 date-time');
   });
 });

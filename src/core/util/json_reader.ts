@@ -19,12 +19,13 @@ function describe(value: unknown): string {
   if (value === null) return 'null';
   if (Array.isArray(value)) return 'a list';
   switch (typeof value) {
+    // Kinds only, never the value: stored records hold personal data and errors reach logs.
     case 'string':
-      return `text ${JSON.stringify(value)}`;
+      return 'text';
     case 'number':
-      return `number ${String(value)}`;
+      return Number.isInteger(value) ? 'an integer' : 'a number with a fraction';
     case 'boolean':
-      return `boolean ${String(value)}`;
+      return 'a boolean';
     case 'object':
       return 'an object';
     default:
@@ -251,7 +252,7 @@ export function isUtcDateTime(dateTime: DateTime): boolean {
  */
 export function parseIsoDateTime(text: string, key = 'date-time'): DateTime {
   const parsed = DateTime.fromISO(text, { setZone: true });
-  if (!parsed.isValid) throw new TypeError(`"${key}" is not an ISO 8601 date-time: ${JSON.stringify(text)}`);
+  if (!parsed.isValid) throw new TypeError(`"${key}" is not an ISO 8601 date-time`);
   if (parsed.zone.isUniversal) return isUtcDateTime(parsed) ? parsed : parsed.toUTC();
   return parsed;
 }

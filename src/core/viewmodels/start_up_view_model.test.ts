@@ -1,13 +1,34 @@
+import type { FastifyInstance } from 'fastify';
 import { DateTime } from 'luxon';
 
 import { SurveyType } from '../enums/survey_type';
 import { ViewState } from '../enums/view_state';
+import { CacheService } from '../services/cache_service';
+import { DialogService } from '../services/dialog_service';
+import { FileStorageService } from '../services/file_storage_service';
 import { LocalNotificationsService } from '../services/local_notifications_service';
+import { LocalizationService } from '../services/localization_service';
+import { SurveyDataService } from '../services/survey_data_service';
+import { VaccineService } from '../services/vaccine_service';
 import { NavigationService } from '../services/navigation_service';
 import { SecureStorageService } from '../services/secure_storage_service';
 import { StorageService } from '../services/storage_service';
 import { locator } from '../util/service_locator';
-import { LocalNotificationsPort, PreferencesStorePort, SecureStorePort } from '../../platform/ports';
+import { startStudyServer } from '../../../study-server/src/start_study_server';
+import { registerRealApi } from '../../../test/real_api';
+import {
+  AppExitPort,
+  DeviceLocalePort,
+  DocumentsDirectoryPort,
+  LocalNotificationsPort,
+  PreferencesStorePort,
+  SchedulerPort,
+  SecureStorePort,
+} from '../../platform/ports';
+import { ManualScheduler } from '../../platform/testing/manual_scheduler';
+import { MemoryAppExit } from '../../platform/testing/memory_app_exit';
+import { MemoryDeviceLocale } from '../../platform/testing/memory_device_locale';
+import { MemoryDocumentsDirectory } from '../../platform/testing/memory_documents_directory';
 import { MemoryAppNavigator } from '../../platform/testing/memory_app_navigator';
 import { MemoryLocalNotifications } from '../../platform/testing/memory_local_notifications';
 import { MemoryPreferencesStore } from '../../platform/testing/memory_preferences_store';
@@ -15,8 +36,15 @@ import { MemorySecureStore } from '../../platform/testing/memory_secure_store';
 import type { SurveyViewArguments } from '../datamodels/survey_view_arguments';
 import { StartUpViewModel } from './start_up_view_model';
 
-function setUp(preferences: Record<string, string>) {
+let server: { app: FastifyInstance; url: string };
+beforeAll(async () => {
+  server = await startStudyServer({ port: 0, databasePath: ':memory:' });
+});
+afterAll(() => server.app.close());
+
+async function setUp(preferences: Record<string, string>) {
   locator.reset();
+  await registerRealApi(server.url);
   const prefs = new MemoryPreferencesStore();
   for (const [key, value] of Object.entries(preferences)) prefs.entries.set(`prod-${key}`, value);
   const secure = new MemorySecureStore();
@@ -33,7 +61,35 @@ function setUp(preferences: Record<string, string>) {
   locator.registerLazySingleton(StorageService, () => new StorageService());
   locator.registerLazySingleton(SecureStorageService, () => new SecureStorageService());
   locator.registerLazySingleton(LocalNotificationsService, () => new LocalNotificationsService());
-  return { prefs, secure, notifications, navigator, model: new StartUpViewModel() };
+  locator.registerInstance(DocumentsDirectoryPort, new MemoryDocumentsDirectory());
+  locator.registerInstance(DeviceLocalePort, new MemoryDeviceLocale('de'));
+  locator.registerInstance(AppExitPort, new MemoryAppExit());
+  const scheduler = new ManualScheduler();
+  locator.registerInstance(SchedulerPort, scheduler);
+  for (const [type, create] of [
+    [FileStorageService, () => new FileStorageService()],
+    [DialogService, () => new DialogService()],
+    [CacheService, () => new CacheService()],
+    [LocalizationService, () => new LocalizationService()],
+    [SurveyDataService, () => new SurveyDataService()],
+    [VaccineService, () => new VaccineService()],
+  ] as const) {
+    locator.registerLazySingleton(type, create as () => object);
+  }
+  const model = new StartUpViewModel();
+  // The two fixed pauses run on the scheduler port; let them pass as soon as they are asked for.
+  const run = async () => {
+    const done = model.handleStartUpLogic();
+    let finished = false;
+    void done.finally(() => (finished = true));
+    while (!finished) {
+      await scheduler.advance(2000);
+      // Let the real HTTP exchanges with the study server run.
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+    await done;
+  };
+  return { prefs, secure, notifications, navigator, model, run };
 }
 
 const past = DateTime.local().minus({ days: 1 }).toISO({ includeOffset: false }) ?? '';
@@ -44,10 +100,11 @@ describe('StartUpViewModel start-up', () => {
     ['a first launch', { session: 'old' }],
     ['a launch after the planned reset date', { has_run_before: 'true', reset_app: past, session: 'old' }],
   ])('wipes the local data on %s and opens the initialization survey alone', async (_name, preferences) => {
-    const { prefs, secure, notifications, navigator, model } = setUp(preferences);
-    await model.handleStartUpLogic();
+    const { prefs, secure, notifications, navigator, model, run } = await setUp(preferences);
+    await run();
 
-    expect(secure.entries.size).toBe(0);
+    // Only what the start-up wrote after the wipe: the model chosen from the index.
+    expect([...secure.entries.keys()]).toEqual(['prod-activeModelId']);
     expect(prefs.entries.has('prod-session')).toBe(false);
     expect(prefs.entries.get('prod-has_run_before')).toBe('false');
     expect(notifications.scheduled).toHaveLength(0);
@@ -63,12 +120,13 @@ describe('StartUpViewModel start-up', () => {
     ['no reset date', { has_run_before: 'true' }],
     ['a reset date ahead', { has_run_before: 'true', reset_app: future }],
   ])('keeps everything on a normal launch with %s and opens the tab screen alone', async (_name, preferences) => {
-    const { prefs, secure, notifications, navigator, model } = setUp(preferences);
+    const { prefs, secure, notifications, navigator, model, run } = await setUp(preferences);
     const messages: (string | undefined)[] = [];
     model.addListener(() => messages.push(model.stateMessage));
-    await model.handleStartUpLogic();
+    await run();
 
-    expect(secure.entries.size).toBe(51);
+    expect(secure.entries.has('prod-session')).toBe(true);
+    expect(secure.entries.has('prod-report-0-49')).toBe(true);
     expect(prefs.entries.get('prod-has_run_before')).toBe('true');
     expect(notifications.scheduled).toHaveLength(1);
     expect(navigator.names).toEqual(['/tabBar']);
@@ -76,13 +134,13 @@ describe('StartUpViewModel start-up', () => {
   });
 
   it('shows an error with a retry instead of a frozen splash when a step fails', async () => {
-    const { prefs, navigator, model } = setUp({ has_run_before: 'true', reset_app: 'not a date' });
-    await model.handleStartUpLogic();
+    const { prefs, navigator, model, run } = await setUp({ has_run_before: 'true', reset_app: 'not a date' });
+    await run();
     expect(model.startUpError).toBe('startup.error_message');
     expect(navigator.names).toEqual(['/']);
 
     prefs.entries.delete('prod-reset_app');
-    await model.handleStartUpLogic();
+    await run();
     expect(model.startUpError).toBeUndefined();
     expect(navigator.names).toEqual(['/tabBar']);
   });

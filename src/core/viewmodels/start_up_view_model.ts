@@ -3,10 +3,13 @@ import { DateTime } from 'luxon';
 import { SurveyViewArguments } from '../datamodels/survey_view_arguments';
 import { SurveyType } from '../enums/survey_type';
 import { ViewState } from '../enums/view_state';
+import { AppExitPort, SchedulerPort } from '../../platform/ports';
 import { LocalNotificationsService } from '../services/local_notifications_service';
+import { LocalizationService } from '../services/localization_service';
 import { NavigationService } from '../services/navigation_service';
 import { SecureStorageService } from '../services/secure_storage_service';
 import { StorageService } from '../services/storage_service';
+import { VaccineService } from '../services/vaccine_service';
 import { locator } from '../util/service_locator';
 import { translate } from '../util/translation';
 import { BaseModel } from './base_model';
@@ -17,6 +20,10 @@ export class StartUpViewModel extends BaseModel {
   private readonly _storageService = locator.get(StorageService);
   private readonly _secureStorageService = locator.get(SecureStorageService);
   private readonly _localNotificationsService = locator.get(LocalNotificationsService);
+  private readonly _localizationService = locator.get(LocalizationService);
+  private readonly _vaccineService = locator.get(VaccineService);
+  private readonly _scheduler = locator.get(SchedulerPort);
+  private readonly _appExit = locator.get(AppExitPort);
 
   /** Set when a start-up step failed with an error that no service handled; the screen offers a retry. */
   startUpError: string | undefined = undefined;
@@ -27,7 +34,14 @@ export class StartUpViewModel extends BaseModel {
       this.setState(ViewState.SplashStart);
       this.setStateMessage(translate('startup.init'));
       await this.cleanUp();
+      await this._scheduler.delay(500);
+      await this._localizationService.checkForErrorDialog();
+      // Where the platform cannot end the process, the app's final page is shown instead; stop here.
+      if (this._appExit.hasEnded()) return;
+      await this._vaccineService.loadVaccine();
+      if (this._appExit.hasEnded()) return;
       this.setStateMessage(translate('startup.start_services'));
+      await this._scheduler.delay(1500);
       const hasRunBefore = await this._storageService.hasRunBefore();
       if (hasRunBefore) {
         await this._navigationService.navigateAndReplaceAllTo('/tabBar');

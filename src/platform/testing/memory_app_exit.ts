@@ -7,4 +7,8 @@ export class MemoryAppExit implements AppExit {
   exit(code: number): void {
     this.calls.push(code);
   }
+
+  hasEnded(): boolean {
+    return this.calls.length > 0;
+  }
 }

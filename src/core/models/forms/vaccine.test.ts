@@ -71,11 +71,11 @@ describe('SurveyField', () => {
 
   it.each([
     [{ type: 'BatchNumb' }, `\`BatchNumb\` is not one of the supported values: ${allTypeNames}`],
-    [{ maxLength: 10.5 }, '"maxLength" must be an integer, got number 10.5'],
-    [{ maxLength: '10' }, '"maxLength" must be an integer, got text "10"'],
-    [{ question: 7 }, '"question" must be text, got number 7'],
+    [{ maxLength: 10.5 }, '"maxLength" must be an integer, got a number with a fraction'],
+    [{ maxLength: '10' }, '"maxLength" must be an integer, got text'],
+    [{ question: 7 }, '"question" must be text, got an integer'],
     [{ values: ['a', null] }, '"values[1]" must be text, got null'],
-    [{ activateIfYes: [{ mandatory: 'yes' }] }, '"mandatory" must be a boolean, got text "yes"'],
+    [{ activateIfYes: [{ mandatory: 'yes' }] }, '"mandatory" must be a boolean, got text'],
   ])('rejects %p', (json, message) => {
     expect(() => SurveyField.fromJson(json)).toThrow(message);
   });

@@ -12,8 +12,8 @@ describe('server documents', () => {
   it.each([
     [{ version: '1.0' }, '"currentVersionReleaseDate" is required but missing'],
     [{ currentVersionReleaseDate: null }, '"currentVersionReleaseDate" is required but missing'],
-    [{ currentVersionReleaseDate: 'soon' }, '"currentVersionReleaseDate" is not an ISO 8601 date-time: "soon"'],
-    [{ currentVersionReleaseDate: '2021-07-05T09:05:03Z', trackId: '15' }, '"trackId" must be an integer, got text "15"'],
+    [{ currentVersionReleaseDate: 'soon' }, '"currentVersionReleaseDate" is not an ISO 8601 date-time'],
+    [{ currentVersionReleaseDate: '2021-07-05T09:05:03Z', trackId: '15' }, '"trackId" must be an integer, got text'],
   ])('rejects the app-store result %p', (json, message) => {
     expect(() => AppStoreData.fromJson(json)).toThrow(message);
   });
@@ -27,6 +27,6 @@ describe('server documents', () => {
   it('reads an error answer whose payload holds text only', () => {
     const error = RestError.fromJson({ code: 'E1', payload: { field: 'batch' } });
     expect(error.toJson()).toEqual({ code: 'E1', message: null, payload: { field: 'batch' } });
-    expect(() => RestError.fromJson({ payload: { count: 2 } })).toThrow('"payload.count" must be text, got number 2');
+    expect(() => RestError.fromJson({ payload: { count: 2 } })).toThrow('"payload.count" must be text, got an integer');
   });
 });

@@ -21,9 +21,9 @@ describe('VaccineDataValue', () => {
   });
 
   it.each([
-    [{ valueInteger: 1.5 }, '"valueInteger" must be an integer, got number 1.5'],
-    [{ valueFloat: '3' }, '"valueFloat" must be a number, got text "3"'],
-    [{ valueStringArray: ['a', 1] }, '"valueStringArray[1]" must be text, got number 1'],
+    [{ valueInteger: 1.5 }, '"valueInteger" must be an integer, got a number with a fraction'],
+    [{ valueFloat: '3' }, '"valueFloat" must be a number, got text'],
+    [{ valueStringArray: ['a', 1] }, '"valueStringArray[1]" must be text, got an integer'],
   ])('rejects %p', (json, message) => {
     expect(() => VaccineDataValue.fromJson(json)).toThrow(message);
   });
