@@ -1,11 +1,15 @@
 import { NavigationContainer, DefaultTheme, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { createContext, useContext, useEffect, useState, type ComponentType, type ReactElement, type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { AppState, StyleSheet, Text, View } from 'react-native';
 
 import type { ConnectivityStatus } from './core/enums/connectivity_status';
 import { DialogManager } from './core/manager/dialog_manager';
+import { Session } from './core/models/session';
 import { ConnectivityService } from './core/services/connectivity_service';
+import { LocalNotificationsService } from './core/services/local_notifications_service';
+import { RestQueueService } from './core/services/rest_queue_service';
+import { SessionService } from './core/services/session_service';
 import { DialogService } from './core/services/dialog_service';
 import { NavigationService } from './core/services/navigation_service';
 import { locator } from './core/util/service_locator';
@@ -42,12 +46,27 @@ export function useConnectivityStatus(): ConnectivityStatus | undefined {
   return useContext(ConnectivityContext);
 }
 
+const SessionContext = createContext<Session>(new Session());
+
+/** The latest session that the session service published; a new empty session until then. */
+export function useSession(): Session {
+  return useContext(SessionContext);
+}
+
+function SessionHolder({ children }: { children: ReactNode }): ReactElement {
+  const [session, setSession] = useState(() => new Session());
+  useEffect(() => locator.get(SessionService).sessionStream.subscribe((next) => setSession(next ?? new Session())), []);
+  return <SessionContext.Provider value={session}>{children}</SessionContext.Provider>;
+}
+
 /** Holds the latest status of a connectivity service of its own. */
 function ConnectivityHolder({ children }: { children: ReactNode }): ReactElement {
   const [status, setStatus] = useState<ConnectivityStatus>();
   useEffect(() => {
     const service = new ConnectivityService();
     service.subscribe(setStatus);
+    // A suspended app's timers do not run: try the queue again when the network comes back.
+    service.subscribe((next) => locator.get(RestQueueService).onConnectivityChanged(next));
     return () => service.dispose();
   }, []);
   return <ConnectivityContext.Provider value={status}>{children}</ConnectivityContext.Provider>;
@@ -61,6 +80,14 @@ export function MyApp(): ReactElement {
   const [dialogManager] = useState(() => new DialogManager(dialogService));
   const [ended, setEnded] = useState(false);
   useEffect(() => onAppEnded(() => setEnded(true)), []);
+  useEffect(() => locator.get(LocalNotificationsService).listenForTaps(), []);
+  useEffect(() => {
+    // ... and when the app returns to the foreground.
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state === 'active') locator.get(RestQueueService).onForeground();
+    });
+    return () => subscription.remove();
+  }, []);
 
   if (ended) {
     return (
@@ -72,27 +99,29 @@ export function MyApp(): ReactElement {
 
   return (
     <ConnectivityHolder>
-      <LifeCycleHost>
-        <NavigationContainer
-          ref={navigator.ref}
-          theme={theme}
-          onReady={() => navigator.onReady()}
-          onStateChange={(state) => navigator.onStateChange(state)}
-          documentTitle={{ formatter: () => translate('app.title') }}
-        >
-          <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false, orientation: 'portrait' }}>
-            {routedScreens.map(([name, component]) => (
-              <Stack.Screen
-                key={name}
-                name={name}
-                component={component}
-                options={({ route }) => ({ animation: route.params?.withoutTransition ? 'none' : 'default' })}
-              />
-            ))}
-          </Stack.Navigator>
-        </NavigationContainer>
-        <DialogHost dialogService={dialogService} dialogManager={dialogManager} />
-      </LifeCycleHost>
+      <SessionHolder>
+        <LifeCycleHost>
+          <NavigationContainer
+            ref={navigator.ref}
+            theme={theme}
+            onReady={() => navigator.onReady()}
+            onStateChange={(state) => navigator.onStateChange(state)}
+            documentTitle={{ formatter: () => translate('app.title') }}
+          >
+            <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false, orientation: 'portrait' }}>
+              {routedScreens.map(([name, component]) => (
+                <Stack.Screen
+                  key={name}
+                  name={name}
+                  component={component}
+                  options={({ route }) => ({ animation: route.params?.withoutTransition ? 'none' : 'default' })}
+                />
+              ))}
+            </Stack.Navigator>
+          </NavigationContainer>
+          <DialogHost dialogService={dialogService} dialogManager={dialogManager} />
+        </LifeCycleHost>
+      </SessionHolder>
     </ConnectivityHolder>
   );
 }

@@ -1,3 +1,4 @@
+import { SettingsService } from '../services/settings_service';
 import type { StoppableService } from '../services/stoppable_service';
 import { getLogger, type Logger } from '../util/logger';
 
@@ -17,7 +18,7 @@ export class LifeCycleManager {
   }
 
   static createStoppableServices(): StoppableService[] {
-    return [];
+    return [new SettingsService()];
   }
 
   onLifecycleEvent(event: LifeCycleEvent): void {

@@ -1,39 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import { DateTime } from 'luxon';
 
+import { startStudyServer } from '../../../study-server/src/start_study_server';
+import { registerMemoryPlatform } from '../../../test/memory_platform';
+import type { SurveyViewArguments } from '../datamodels/survey_view_arguments';
 import { SurveyType } from '../enums/survey_type';
 import { ViewState } from '../enums/view_state';
-import { CacheService } from '../services/cache_service';
-import { DialogService } from '../services/dialog_service';
-import { FileStorageService } from '../services/file_storage_service';
-import { LocalNotificationsService } from '../services/local_notifications_service';
-import { LocalizationService } from '../services/localization_service';
-import { SurveyDataService } from '../services/survey_data_service';
-import { VaccineService } from '../services/vaccine_service';
-import { NavigationService } from '../services/navigation_service';
-import { SecureStorageService } from '../services/secure_storage_service';
-import { StorageService } from '../services/storage_service';
 import { locator } from '../util/service_locator';
-import { startStudyServer } from '../../../study-server/src/start_study_server';
-import { registerRealApi } from '../../../test/real_api';
-import {
-  AppExitPort,
-  DeviceLocalePort,
-  DocumentsDirectoryPort,
-  LocalNotificationsPort,
-  PreferencesStorePort,
-  SchedulerPort,
-  SecureStorePort,
-} from '../../platform/ports';
-import { ManualScheduler } from '../../platform/testing/manual_scheduler';
-import { MemoryAppExit } from '../../platform/testing/memory_app_exit';
-import { MemoryDeviceLocale } from '../../platform/testing/memory_device_locale';
-import { MemoryDocumentsDirectory } from '../../platform/testing/memory_documents_directory';
-import { MemoryAppNavigator } from '../../platform/testing/memory_app_navigator';
-import { MemoryLocalNotifications } from '../../platform/testing/memory_local_notifications';
-import { MemoryPreferencesStore } from '../../platform/testing/memory_preferences_store';
-import { MemorySecureStore } from '../../platform/testing/memory_secure_store';
-import type { SurveyViewArguments } from '../datamodels/survey_view_arguments';
 import { StartUpViewModel } from './start_up_view_model';
 
 let server: { app: FastifyInstance; url: string };
@@ -43,40 +16,14 @@ beforeAll(async () => {
 afterAll(() => server.app.close());
 
 async function setUp(preferences: Record<string, string>) {
-  locator.reset();
-  await registerRealApi(server.url);
-  const prefs = new MemoryPreferencesStore();
+  const platform = await registerMemoryPlatform({ baseUrl: server.url });
+  const { preferences: prefs, secure, notifications, navigator, scheduler } = platform;
   for (const [key, value] of Object.entries(preferences)) prefs.entries.set(`prod-${key}`, value);
-  const secure = new MemorySecureStore();
   const big = 'x'.repeat(100_000);
   for (let i = 0; i < 50; i += 1) secure.entries.set(`prod-report-0-${i}`, big);
   secure.entries.set('prod-session', '{"caseIds":{"v":"c"}}');
-  const notifications = new MemoryLocalNotifications();
-  void notifications.schedule({ id: 7, title: 't', body: 'b', date: new Date(Date.now() + 3_600_000) });
-  const navigator = new MemoryAppNavigator();
-  locator.registerInstance(PreferencesStorePort, prefs);
-  locator.registerInstance(SecureStorePort, secure);
-  locator.registerInstance(LocalNotificationsPort, notifications);
-  locator.registerLazySingleton(NavigationService, () => new NavigationService(navigator));
-  locator.registerLazySingleton(StorageService, () => new StorageService());
-  locator.registerLazySingleton(SecureStorageService, () => new SecureStorageService());
-  locator.registerLazySingleton(LocalNotificationsService, () => new LocalNotificationsService());
-  locator.registerInstance(DocumentsDirectoryPort, new MemoryDocumentsDirectory());
-  locator.registerInstance(DeviceLocalePort, new MemoryDeviceLocale('de'));
-  locator.registerInstance(AppExitPort, new MemoryAppExit());
-  const scheduler = new ManualScheduler();
-  locator.registerInstance(SchedulerPort, scheduler);
-  for (const [type, create] of [
-    [FileStorageService, () => new FileStorageService()],
-    [DialogService, () => new DialogService()],
-    [CacheService, () => new CacheService()],
-    [LocalizationService, () => new LocalizationService()],
-    [SurveyDataService, () => new SurveyDataService()],
-    [VaccineService, () => new VaccineService()],
-  ] as const) {
-    locator.registerLazySingleton(type, create as () => object);
-  }
-  const model = new StartUpViewModel();
+  await notifications.schedule({ id: 7, title: 't', body: 'b', date: new Date(Date.now() + 3_600_000) });
+  const model = locator.get(StartUpViewModel);
   // The two fixed pauses run on the scheduler port; let them pass as soon as they are asked for.
   const run = async () => {
     const done = model.handleStartUpLogic();

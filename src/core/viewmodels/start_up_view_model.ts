@@ -7,7 +7,10 @@ import { AppExitPort, SchedulerPort } from '../../platform/ports';
 import { LocalNotificationsService } from '../services/local_notifications_service';
 import { LocalizationService } from '../services/localization_service';
 import { NavigationService } from '../services/navigation_service';
+import { RestQueueService } from '../services/rest_queue_service';
 import { SecureStorageService } from '../services/secure_storage_service';
+import { SessionService } from '../services/session_service';
+import { SettingsService } from '../services/settings_service';
 import { StorageService } from '../services/storage_service';
 import { VaccineService } from '../services/vaccine_service';
 import { locator } from '../util/service_locator';
@@ -16,9 +19,12 @@ import { BaseModel } from './base_model';
 
 /** Runs the start-up logic on the start screen and decides the first page. */
 export class StartUpViewModel extends BaseModel {
+  private readonly _sessionService = locator.get(SessionService);
   private readonly _navigationService = locator.get(NavigationService);
   private readonly _storageService = locator.get(StorageService);
   private readonly _secureStorageService = locator.get(SecureStorageService);
+  private readonly _settingsService = locator.get(SettingsService);
+  private readonly _restQueueService = locator.get(RestQueueService);
   private readonly _localNotificationsService = locator.get(LocalNotificationsService);
   private readonly _localizationService = locator.get(LocalizationService);
   private readonly _vaccineService = locator.get(VaccineService);
@@ -34,17 +40,24 @@ export class StartUpViewModel extends BaseModel {
       this.setState(ViewState.SplashStart);
       this.setStateMessage(translate('startup.init'));
       await this.cleanUp();
+      await this._restQueueService.load();
+      this._restQueueService.start();
       await this._scheduler.delay(500);
       await this._localizationService.checkForErrorDialog();
       // Where the platform cannot end the process, the app's final page is shown instead; stop here.
       if (this._appExit.hasEnded()) return;
       await this._vaccineService.loadVaccine();
       if (this._appExit.hasEnded()) return;
+      await this._localNotificationsService.initNotifications();
       this.setStateMessage(translate('startup.start_services'));
+      await this._sessionService.start();
       await this._scheduler.delay(1500);
+      await this._settingsService.start();
       const hasRunBefore = await this._storageService.hasRunBefore();
       if (hasRunBefore) {
         await this._navigationService.navigateAndReplaceAllTo('/tabBar');
+        // A tap on a reminder that started the app opens the tab screen again, after the first route.
+        await this._localNotificationsService.handleLaunchTap();
       } else {
         await this._navigationService.navigateAndReplaceAllTo('/survey', {
           arguments: new SurveyViewArguments({ surveyType: SurveyType.INIT }),

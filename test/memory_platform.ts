@@ -1,0 +1,79 @@
+// Fills the registry as the app does, with the in-memory version of every phone service and a
+// transport of the test's choosing; tests then look up the real services.
+import { DeviceInfoService } from '../src/core/services/device_info_service';
+import { Api } from '../src/core/services/api';
+import { locator } from '../src/core/util/service_locator';
+import {
+  AppExitPort,
+  AppNavigatorPort,
+  ConnectivityPort,
+  DeviceInfoPort,
+  DeviceLocalePort,
+  DocumentsDirectoryPort,
+  HttpTransportPort,
+  LocalNotificationsPort,
+  PackageInfoPort,
+  PreferencesStorePort,
+  SchedulerPort,
+  SecureStorePort,
+  TimeZonePort,
+  type HttpTransport,
+} from '../src/platform/ports';
+import { ManualScheduler } from '../src/platform/testing/manual_scheduler';
+import { MemoryAppExit } from '../src/platform/testing/memory_app_exit';
+import { MemoryAppNavigator } from '../src/platform/testing/memory_app_navigator';
+import { MemoryConnectivity } from '../src/platform/testing/memory_connectivity';
+import { MemoryDeviceInfo } from '../src/platform/testing/memory_device_info';
+import { MemoryDeviceLocale } from '../src/platform/testing/memory_device_locale';
+import { MemoryDocumentsDirectory } from '../src/platform/testing/memory_documents_directory';
+import { MemoryLocalNotifications } from '../src/platform/testing/memory_local_notifications';
+import { MemoryPackageInfo } from '../src/platform/testing/memory_package_info';
+import { MemoryPreferencesStore } from '../src/platform/testing/memory_preferences_store';
+import { MemorySecureStore } from '../src/platform/testing/memory_secure_store';
+import { MemoryTimeZone } from '../src/platform/testing/memory_time_zone';
+import { nodeHttpTransport } from '../src/platform/testing/node_http_transport';
+import { registerServicesAndViewModels } from '../src/service_tables';
+
+export interface MemoryPlatform {
+  preferences: MemoryPreferencesStore;
+  secure: MemorySecureStore;
+  documents: MemoryDocumentsDirectory;
+  notifications: MemoryLocalNotifications;
+  navigator: MemoryAppNavigator;
+  appExit: MemoryAppExit;
+  scheduler: ManualScheduler;
+  connectivity: MemoryConnectivity;
+}
+
+/** A fresh registry with in-memory ports and the app's service tables; the Api points at baseUrl. */
+export async function registerMemoryPlatform(options: { baseUrl: string; transport?: HttpTransport; language?: string }): Promise<MemoryPlatform> {
+  locator.reset();
+  const platform: MemoryPlatform = {
+    preferences: new MemoryPreferencesStore(),
+    secure: new MemorySecureStore(),
+    documents: new MemoryDocumentsDirectory(),
+    notifications: new MemoryLocalNotifications(),
+    navigator: new MemoryAppNavigator(),
+    appExit: new MemoryAppExit(),
+    scheduler: new ManualScheduler(),
+    connectivity: new MemoryConnectivity(),
+  };
+  locator.registerInstance(PreferencesStorePort, platform.preferences);
+  locator.registerInstance(SecureStorePort, platform.secure);
+  locator.registerInstance(DocumentsDirectoryPort, platform.documents);
+  locator.registerInstance(LocalNotificationsPort, platform.notifications);
+  locator.registerInstance(AppNavigatorPort, platform.navigator);
+  locator.registerInstance(AppExitPort, platform.appExit);
+  locator.registerInstance(SchedulerPort, platform.scheduler);
+  locator.registerInstance(ConnectivityPort, platform.connectivity);
+  locator.registerInstance(HttpTransportPort, options.transport ?? nodeHttpTransport);
+  locator.registerInstance(DeviceInfoPort, MemoryDeviceInfo.android('10', 29, 'acme', 'X100'));
+  locator.registerInstance(PackageInfoPort, new MemoryPackageInfo('1.4.2', '57', 'de.dosalog.app'));
+  locator.registerInstance(DeviceLocalePort, new MemoryDeviceLocale(options.language ?? 'de'));
+  locator.registerInstance(TimeZonePort, new MemoryTimeZone('Europe/Berlin'));
+  registerServicesAndViewModels();
+  // What main does before the first screen.
+  await locator.get(DeviceInfoService).init();
+  locator.get(Api).baseUrl = options.baseUrl;
+  return platform;
+}
