@@ -7,31 +7,10 @@ import { NavigationService } from './core/services/navigation_service';
 import { LogLevel, RecordingLogSink } from './core/util/logger';
 import { locator } from './core/util/service_locator';
 import { createTranslationDelegate, type TranslationDelegate } from './core/util/translation';
-import { setupLocator } from './locator';
 import { startStudyServer } from '../study-server/src/start_study_server';
-import { Api } from './core/services/api';
-import { DeviceInfoService } from './core/services/device_info_service';
-import {
-  AppExitPort,
-  DeviceInfoPort,
-  DeviceLocalePort,
-  DocumentsDirectoryPort,
-  HttpTransportPort,
-  LocalNotificationsPort,
-  PackageInfoPort,
-  PreferencesStorePort,
-  SchedulerPort,
-  SecureStorePort,
-} from './platform/ports';
-import { MemoryAppExit } from './platform/testing/memory_app_exit';
-import { MemoryDeviceInfo } from './platform/testing/memory_device_info';
-import { MemoryDeviceLocale } from './platform/testing/memory_device_locale';
-import { MemoryDocumentsDirectory } from './platform/testing/memory_documents_directory';
-import { MemoryPackageInfo } from './platform/testing/memory_package_info';
+import { registerMemoryPlatform } from '../test/memory_platform';
 import { nodeRequestTransport } from './platform/testing/node_request_transport';
-import { MemoryLocalNotifications } from './platform/testing/memory_local_notifications';
-import { MemoryPreferencesStore } from './platform/testing/memory_preferences_store';
-import { MemorySecureStore } from './platform/testing/memory_secure_store';
+import { ReactAppNavigator } from './ui/navigation/react_app_navigator';
 import { TranslationProvider } from './ui/shared/translation_provider';
 
 let delegate: TranslationDelegate;
@@ -45,30 +24,21 @@ beforeAll(async () => {
 
 beforeEach(() => {
   sink = new RecordingLogSink(LogLevel.debug);
-  locator.reset();
 });
 afterEach(() => sink.stop());
 afterAll(() => server.app.close());
 
-function renderApp(preferences: Record<string, string> = {}) {
-  // The preset's global fetch needs a native module; talk to the study server through node:http.
-  locator.registerInstance(HttpTransportPort, nodeRequestTransport);
-  locator.registerInstance(DeviceInfoPort, MemoryDeviceInfo.android('10', 29, 'acme', 'X100'));
-  locator.registerInstance(PackageInfoPort, new MemoryPackageInfo('1.4.2', '57', 'de.dosalog.app'));
-  locator.registerInstance(DocumentsDirectoryPort, new MemoryDocumentsDirectory());
-  locator.registerInstance(DeviceLocalePort, new MemoryDeviceLocale('en'));
-  locator.registerInstance(AppExitPort, new MemoryAppExit());
-  // The start-up's fixed pauses pass at once here.
-  locator.registerInstance(SchedulerPort, { schedule: (_ms: number, callback: () => void) => void setTimeout(callback, 0), delay: async () => undefined });
-  const prefs = new MemoryPreferencesStore();
-  for (const [key, value] of Object.entries(preferences)) prefs.entries.set(`prod-${key}`, value);
-  locator.registerInstance(PreferencesStorePort, prefs);
-  locator.registerInstance(SecureStorePort, new MemorySecureStore());
-  locator.registerInstance(LocalNotificationsPort, new MemoryLocalNotifications());
-  setupLocator();
-  // What main does before the app is shown.
-  void locator.get(DeviceInfoService).init();
-  locator.get(Api).baseUrl = server.url;
+async function renderApp(preferences: Record<string, string> = {}) {
+  const platform = await registerMemoryPlatform({
+    baseUrl: server.url,
+    // The preset's global fetch needs a native module; talk to the study server through node:http.
+    transport: nodeRequestTransport,
+    language: 'en',
+    navigator: new ReactAppNavigator(),
+    // The start-up's fixed pauses pass at once here.
+    scheduler: { schedule: (_ms, callback) => void setTimeout(callback, 0), delay: async () => undefined },
+  });
+  for (const [key, value] of Object.entries(preferences)) platform.preferences.entries.set(`prod-${key}`, value);
   return render(
     <TranslationProvider delegate={delegate}>
       <MyApp />
@@ -78,14 +48,14 @@ function renderApp(preferences: Record<string, string> = {}) {
 
 describe('MyApp', () => {
   it('runs the start-up and opens the first page, an unknown route showing the no-route page', async () => {
-    renderApp();
+    await renderApp();
     expect(await screen.findByText('No page is defined for the route /survey.', {}, { timeout: 4000 })).toBeTruthy();
     expect(sink.messages).toContain('NavigationService: navigateAndReplaceAllTo /survey');
     expect(sink.messages).toContain("Disposing 'StartUpViewModel'");
   });
 
   it('pushes a route above the current one and completes the wait when it is closed', async () => {
-    renderApp({ has_run_before: 'true' });
+    await renderApp({ has_run_before: 'true' });
     await screen.findByText('No page is defined for the route /tabBar.');
     const navigation = locator.get(NavigationService);
     let closed: unknown = 'open';
@@ -98,7 +68,7 @@ describe('MyApp', () => {
   });
 
   it('shows a requested dialog above the pages and answers its buttons', async () => {
-    renderApp({ has_run_before: 'true' });
+    await renderApp({ has_run_before: 'true' });
     await screen.findByText('No page is defined for the route /tabBar.');
     let answer: unknown;
     await act(async () => {

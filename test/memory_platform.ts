@@ -17,7 +17,9 @@ import {
   SchedulerPort,
   SecureStorePort,
   TimeZonePort,
+  type AppNavigator,
   type HttpTransport,
+  type Scheduler,
 } from '../src/platform/ports';
 import { ManualScheduler } from '../src/platform/testing/manual_scheduler';
 import { MemoryAppExit } from '../src/platform/testing/memory_app_exit';
@@ -46,7 +48,17 @@ export interface MemoryPlatform {
 }
 
 /** A fresh registry with in-memory ports and the app's service tables; the Api points at baseUrl. */
-export async function registerMemoryPlatform(options: { baseUrl: string; transport?: HttpTransport; language?: string }): Promise<MemoryPlatform> {
+export interface MemoryPlatformOptions {
+  baseUrl: string;
+  transport?: HttpTransport;
+  language?: string;
+  /** The page navigator; a memory stack unless a screen test hands in the real one. */
+  navigator?: AppNavigator;
+  /** The timers; a hand-driven scheduler unless the test hands in another. */
+  scheduler?: Scheduler;
+}
+
+export async function registerMemoryPlatform(options: MemoryPlatformOptions): Promise<MemoryPlatform> {
   locator.reset();
   const platform: MemoryPlatform = {
     preferences: new MemoryPreferencesStore(),
@@ -62,9 +74,9 @@ export async function registerMemoryPlatform(options: { baseUrl: string; transpo
   locator.registerInstance(SecureStorePort, platform.secure);
   locator.registerInstance(DocumentsDirectoryPort, platform.documents);
   locator.registerInstance(LocalNotificationsPort, platform.notifications);
-  locator.registerInstance(AppNavigatorPort, platform.navigator);
+  locator.registerInstance(AppNavigatorPort, options.navigator ?? platform.navigator);
   locator.registerInstance(AppExitPort, platform.appExit);
-  locator.registerInstance(SchedulerPort, platform.scheduler);
+  locator.registerInstance(SchedulerPort, options.scheduler ?? platform.scheduler);
   locator.registerInstance(ConnectivityPort, platform.connectivity);
   locator.registerInstance(HttpTransportPort, options.transport ?? nodeHttpTransport);
   locator.registerInstance(DeviceInfoPort, MemoryDeviceInfo.android('10', 29, 'acme', 'X100'));
