@@ -1,0 +1,104 @@
+// The survey's bottom bar content: back button, page dots, forward or submit button. It listens
+// to the pager's controller, so the dots grow and shrink while a page moves.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ReactElement } from 'react';
+import { Easing, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { translate } from '../../../core/util/translation';
+import { appColors } from '../../shared/app_colors';
+import { SizeConfig } from '../../shared/size_config';
+import { pageMoveDuration, usePagerPosition, type SurveyPagerController } from './survey_pager';
+
+const easeOut = Easing.bezier(0, 0, 0.58, 1);
+
+export interface DotsIndicatorProps {
+  controller: SurveyPagerController;
+  itemCount: number;
+  onFinish?: () => unknown;
+  canNavigateForth: boolean;
+  canNavigateBack: boolean;
+  showFinishText?: boolean;
+  color?: string;
+  dotSize?: number;
+  dotSpacing?: number;
+}
+
+export function DotsIndicator({
+  controller,
+  itemCount,
+  onFinish,
+  canNavigateForth,
+  canNavigateBack,
+  showFinishText,
+  color = appColors.whiteColor,
+  dotSize = SizeConfig.toRelative(10),
+  dotSpacing = SizeConfig.toRelative(22),
+}: DotsIndicatorProps): ReactElement {
+  const page = usePagerPosition(controller);
+  const edge = SizeConfig.toRelative(20);
+  const arrowSize = SizeConfig.toRelative(40);
+  const onLastPage = page === itemCount - 1;
+  const position = page ?? 0;
+
+  const forward = (): void => {
+    if (onLastPage) {
+      void onFinish?.();
+      return;
+    }
+    void controller.animateToPage(Math.trunc(position + 1), pageMoveDuration);
+  };
+  const back = (): void => void controller.animateToPage(Math.trunc(position - 1), pageMoveDuration);
+
+  const dots = Array.from({ length: itemCount }, (_, index) => {
+    const zoom = 1 + 0.8 * easeOut(Math.max(0, 1 - Math.abs(position - index)));
+    const size = dotSize * zoom;
+    return (
+      <View key={index} style={[styles.dotSlot, { width: dotSpacing }]} testID={`survey-dot-${index}`}>
+        <View style={{ width: size, height: size, borderRadius: size / 2, backgroundColor: color }} />
+      </View>
+    );
+  });
+
+  return (
+    <View style={styles.bar} testID="dots-indicator">
+      <View style={[StyleSheet.absoluteFill, styles.centred]} pointerEvents="none">
+        <View style={styles.row}>{dots}</View>
+      </View>
+      {page !== undefined && page !== 0 && canNavigateBack ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="back"
+          testID="survey-back"
+          onPress={back}
+          style={[styles.button, { left: edge }]}
+        >
+          <MaterialIcons name="arrow-back" size={arrowSize} color={color} />
+        </Pressable>
+      ) : null}
+      {canNavigateForth ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={onLastPage && showFinishText === true ? translate('survey.submit.button') : 'forward'}
+          testID={onLastPage ? 'survey-submit' : 'survey-forward'}
+          onPress={forward}
+          style={[styles.button, { right: edge }]}
+        >
+          {onLastPage && showFinishText === true ? (
+            <Text style={[styles.submitText, { color, fontSize: SizeConfig.toRelative(22.5) }]}>{translate('survey.submit.button')}</Text>
+          ) : (
+            <MaterialIcons name="arrow-forward" size={arrowSize} color={color} />
+          )}
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { flex: 1, alignSelf: 'stretch', justifyContent: 'center' },
+  centred: { alignItems: 'center', justifyContent: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  dotSlot: { alignItems: 'center', justifyContent: 'center' },
+  button: { position: 'absolute', top: 0, bottom: 0, justifyContent: 'center' },
+  submitText: { fontWeight: '500' },
+});
