@@ -22,6 +22,7 @@ import { SessionService } from './core/services/session_service';
 import { SettingsService } from './core/services/settings_service';
 import { StorageService } from './core/services/storage_service';
 import { SurveyDataService } from './core/services/survey_data_service';
+import { SurveyService } from './core/services/survey_service';
 import { VaccineService } from './core/services/vaccine_service';
 import { locator } from './core/util/service_locator';
 import { StartUpViewModel } from './core/viewmodels/start_up_view_model';
@@ -44,6 +45,7 @@ export function registerServicesAndViewModels(): void {
   locator.registerLazySingleton(SessionService, () => new SessionService());
   locator.registerLazySingleton(VaccineService, () => new VaccineService());
   locator.registerLazySingleton(SettingsService, () => new SettingsService());
+  locator.registerLazySingleton(SurveyService, () => new SurveyService());
   locator.registerLazySingleton(CacheService, () => new CacheService());
   locator.registerLazySingleton(SurveyDataService, () => new SurveyDataService());
   locator.registerLazySingleton(PackageInfoService, () => new PackageInfoService());
