@@ -1,7 +1,8 @@
 // Two projects: headless code runs in plain Node (with Node's own fetch); screens and
 // controls run under the Expo preset. TZ is set by the npm script (Europe/Berlin).
 // cookie: light-my-request (fastify.inject in the study-server tests) requires this ESM-only package.
-const esmPackages = ['@noble/hashes', 'cookie'];
+// htmlparser2 and its DOM helpers (the information pages) ship as ES modules only.
+const esmPackages = ['@noble/hashes', 'cookie', 'htmlparser2', 'domhandler', 'domutils', 'domelementtype', 'dom-serializer', 'entities'];
 
 const nodeProject = {
   displayName: 'node',

@@ -30,7 +30,7 @@ test('a first launch takes its labels and vaccine model from the study server', 
     await page.evaluate(() => localStorage.setItem('dosalog.preferences:prod-has_run_before', 'true'));
     requested.length = 0;
     await page.reload({ waitUntil: 'load' });
-    await page.getByText('No page is defined for the route /tabBar.').waitFor({ timeout: 30_000 });
+    await page.getByTestId('tab-dashboard').waitFor({ timeout: 30_000 });
     assert.ok(requested.includes('/dosalog/v2-0-0/SharedDocs/Modelle/Impfstoff?id=dosalog-2024'), requested.join('\n'));
     assert.ok(!requested.includes('/dosalog/v2-0-0/SharedDocs/Modelle/ImpfstoffIndex'), requested.join('\n'));
   } catch (error) {

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import type { FastifyInstance } from 'fastify';
 
 import { MyApp } from './app';
@@ -56,7 +56,7 @@ describe('MyApp', () => {
 
   it('pushes a route above the current one and completes the wait when it is closed', async () => {
     await renderApp({ has_run_before: 'true' });
-    await screen.findByText('No page is defined for the route /tabBar.');
+    await screen.findByTestId('tab-page-dashboard');
     const navigation = locator.get(NavigationService);
     let closed: unknown = 'open';
     await act(async () => {
@@ -69,13 +69,13 @@ describe('MyApp', () => {
 
   it('shows a requested dialog above the pages and answers its buttons', async () => {
     await renderApp({ has_run_before: 'true' });
-    await screen.findByText('No page is defined for the route /tabBar.');
+    await screen.findByTestId('tab-page-dashboard');
     let answer: unknown;
     await act(async () => {
       void locator.get(DialogService).showConfirmationDialog({ title: 'Really?' }).then((response) => (answer = response));
     });
     expect(screen.getByText('Really?')).toBeTruthy();
-    expect(screen.getAllByRole('button')).toHaveLength(2);
+    expect(within(screen.getByTestId('dialog')).getAllByRole('button')).toHaveLength(2);
     expect(screen.getByText('Cancel')).toBeTruthy();
     expect(screen.getByText('OK')).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByText('Cancel')));

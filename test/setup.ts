@@ -15,6 +15,16 @@ jest.mock('react-native-mmkv', () => ({
     };
   },
 }));
+import type React from 'react';
+import type ReactNative from 'react-native';
+
+// The web view is a plain view here; a test fires its load events by hand.
+jest.mock('react-native-webview', () => {
+  const { createElement } = jest.requireActual<typeof React>('react');
+  const { View } = jest.requireActual<typeof ReactNative>('react-native');
+  const WebView = (props: Record<string, unknown>) => createElement(View, props);
+  return { __esModule: true, WebView, default: WebView };
+});
 
 import { LogLevel, logSettings } from '../src/core/util/logger';
 

@@ -1,5 +1,7 @@
 import type { ComponentType } from 'react';
 
+import { AuthenticatedTabBarView } from './views/authenticated_tab_bar_view';
+import { webPageRoute } from './views/my_web_view';
 import { NoRouteView } from './views/no_route_view';
 import { StartUpView } from './views/start_up_view';
 
@@ -26,6 +28,13 @@ export const noRouteScreen = 'dev.no_route';
 export class MyRouter {
   static readonly screens: Readonly<Record<string, RouteScreen>> = {
     '/': { component: StartUpView },
+    '/tabBar': { component: AuthenticatedTabBarView },
+    '/menu/about': { component: webPageRoute('menu.about', 'menu.about_url') },
+    '/menu/privacy': { component: webPageRoute('menu.privacy', 'menu.privacy_url') },
+    '/menu/contact': { component: webPageRoute('menu.contact', 'menu.contact_url') },
+    '/menu/accessibility': { component: webPageRoute('menu.accessibility', 'menu.accessibility_url') },
+    '/menu/imprint': { component: webPageRoute('menu.imprint', 'menu.imprint_url') },
+    '/menu/faq': { component: webPageRoute('menu.faq', 'menu.faq_url') },
     [noRouteScreen]: { component: NoRouteView },
   };
 

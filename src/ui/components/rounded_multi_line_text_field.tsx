@@ -1,0 +1,65 @@
+import { useSyncExternalStore, type ReactElement } from 'react';
+import { StyleSheet, TextInput } from 'react-native';
+
+import { appColors } from '../shared/app_colors';
+import { TextStyles } from '../shared/text_styles';
+import { UIHelper } from '../shared/ui_helper';
+import type { TextEditingController } from './text_editing_controller';
+
+export interface RoundedMultiLineTextFieldProps {
+  controller: TextEditingController;
+  placeholder?: string;
+  maxLength?: number;
+  onChanged?: (text: string) => void;
+  testID?: string;
+}
+
+const visibleLines = 5;
+
+/** A rounded text field for longer answers: up to five visible lines, then it scrolls. */
+export function RoundedMultiLineTextField({
+  controller,
+  placeholder,
+  maxLength,
+  onChanged,
+  testID = 'rounded-multi-line-text-field',
+}: RoundedMultiLineTextFieldProps): ReactElement {
+  const text = useSyncExternalStore(
+    (listener) => controller.subscribe(listener),
+    () => controller.text,
+  );
+  const textStyle = TextStyles.textInputTextStyle;
+  const lineHeight = Math.round((textStyle.fontSize ?? 16) * 1.4);
+  return (
+    <TextInput
+      testID={testID}
+      multiline
+      numberOfLines={visibleLines}
+      value={text}
+      onChangeText={(next) => {
+        controller.text = next;
+        onChanged?.(next);
+      }}
+      placeholder={placeholder}
+      placeholderTextColor={appColors.surveyFieldPlaceholderColor}
+      maxLength={maxLength}
+      returnKeyType="done"
+      submitBehavior="blurAndSubmit"
+      textAlignVertical="top"
+      style={[
+        styles.input,
+        textStyle,
+        {
+          lineHeight,
+          borderRadius: UIHelper.borderRadius,
+          padding: UIHelper.smallPadding,
+          maxHeight: lineHeight * visibleLines + 2 * UIHelper.smallPadding + 2,
+        },
+      ]}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  input: { borderWidth: 1, borderColor: appColors.primaryColor, backgroundColor: '#FFFFFF' },
+});

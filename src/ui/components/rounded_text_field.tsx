@@ -1,0 +1,149 @@
+import { useState, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
+import {
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type KeyboardTypeOptions,
+  type ReturnKeyTypeOptions,
+  type TextStyle,
+} from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+
+import { appColors } from '../shared/app_colors';
+import { SizeConfig } from '../shared/size_config';
+import { TextStyles } from '../shared/text_styles';
+import { UIHelper } from '../shared/ui_helper';
+import type { TextEditingController } from './text_editing_controller';
+
+export type AutovalidateMode = 'disabled' | 'always' | 'onUserInteraction';
+
+export interface RoundedTextFieldProps {
+  textEditingController: TextEditingController;
+  placeholder?: string;
+  prefixIcon?: ReactNode;
+  obscureText?: boolean;
+  readOnly?: boolean;
+  maxLength?: number;
+  keyboardType?: KeyboardTypeOptions;
+  textInputAction?: ReturnKeyTypeOptions;
+  autocorrect?: boolean;
+  enableSuggestions?: boolean;
+  autovalidateMode?: AutovalidateMode;
+  /** An error text for the current text, or nothing when it is fine. */
+  validator?: (text: string) => string | null | undefined;
+  onChanged?: (text: string) => void;
+  onEditingComplete?: () => void;
+  onTap?: () => void;
+  showDeleteIcon?: boolean;
+  onDelete?: () => void;
+  testID?: string;
+  // Accepted for callers' convenience; the field does not use them.
+  borderColor?: string;
+  fillColor?: string;
+  focusNode?: unknown;
+  onSaved?: (text: string) => void;
+  placeholderTextStyle?: TextStyle;
+  suffixIcon?: ReactNode;
+  textStyle?: TextStyle;
+}
+
+/** The app's white, rounded single-line text field. */
+export function RoundedTextField({
+  textEditingController: controller,
+  placeholder,
+  prefixIcon,
+  obscureText = false,
+  readOnly = false,
+  maxLength,
+  keyboardType,
+  textInputAction,
+  autocorrect = true,
+  enableSuggestions = true,
+  autovalidateMode = 'disabled',
+  validator,
+  onChanged,
+  onEditingComplete,
+  onTap,
+  showDeleteIcon = false,
+  onDelete,
+  testID = 'rounded-text-field',
+}: RoundedTextFieldProps): ReactElement {
+  const text = useSyncExternalStore(
+    (listener) => controller.subscribe(listener),
+    () => controller.text,
+  );
+  const [interacted, setInteracted] = useState(false);
+  const validate = autovalidateMode === 'always' || (autovalidateMode === 'onUserInteraction' && interacted);
+  const error = validate ? validator?.(text) : undefined;
+  const hasError = error !== undefined && error !== null && error !== '';
+
+  const change = (next: string): void => {
+    controller.text = next;
+    setInteracted(true);
+    onChanged?.(next);
+  };
+
+  return (
+    <View>
+      <View
+        style={[
+          styles.box,
+          { borderRadius: UIHelper.borderRadius, borderColor: hasError ? appColors.errorRedColor : appColors.primaryColor },
+        ]}
+      >
+        {prefixIcon !== undefined ? <View style={{ paddingLeft: UIHelper.smallPadding }}>{prefixIcon}</View> : null}
+        <TextInput
+          testID={testID}
+          value={text}
+          onChangeText={change}
+          placeholder={placeholder}
+          placeholderTextColor={appColors.surveyFieldPlaceholderColor}
+          secureTextEntry={obscureText}
+          readOnly={readOnly}
+          maxLength={maxLength}
+          keyboardType={keyboardType}
+          returnKeyType={textInputAction}
+          autoCorrect={autocorrect}
+          spellCheck={autocorrect}
+          autoComplete={enableSuggestions ? undefined : 'off'}
+          onSubmitEditing={onEditingComplete}
+          onPressIn={onTap}
+          style={[
+            styles.input,
+            TextStyles.textInputTextStyle,
+            { padding: UIHelper.smallPadding },
+          ]}
+        />
+        {showDeleteIcon && text !== '' ? (
+          <Pressable
+            testID={`${testID}-clear`}
+            accessibilityRole="button"
+            accessibilityLabel="clear"
+            hitSlop={8}
+            style={styles.clear}
+            onPress={() => {
+              controller.clear();
+              onDelete?.();
+            }}
+          >
+            <MaterialIcons name="highlight-off" size={SizeConfig.toRelative(24)} color={appColors.deleteIconGreyColor} />
+          </Pressable>
+        ) : null}
+      </View>
+      {hasError ? (
+        <Text testID={`${testID}-error`} numberOfLines={5} style={[TextStyles.errorTextStyle, styles.error]}>
+          {error}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { flexDirection: 'row', alignItems: 'center', borderWidth: 1, backgroundColor: '#FFFFFF', overflow: 'hidden' },
+  input: { flex: 1, minWidth: 0 },
+  clear: { paddingRight: 15, paddingLeft: 4 },
+  error: { marginTop: 4, marginHorizontal: 12 },
+});

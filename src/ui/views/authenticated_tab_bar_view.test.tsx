@@ -1,0 +1,43 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+
+import { createTranslationDelegate } from '../../core/util/translation';
+import { SizeConfig } from '../shared/size_config';
+import { TranslationProvider } from '../shared/translation_provider';
+import { AuthenticatedTabBarView } from './authenticated_tab_bar_view';
+
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
+
+beforeAll(() => SizeConfig.init({ width: 414, height: 896 }));
+
+it('shows both tab labels, starts on the dashboard and keeps the other page mounted when switching', async () => {
+  const delegate = await createTranslationDelegate({ fallbackLanguage: 'de', supportedLanguages: ['de', 'en'], basePath: 'assets/i18n', deviceLanguage: 'en' });
+  render(
+    <TranslationProvider delegate={delegate}>
+      <NavigationContainer>
+        <AuthenticatedTabBarView />
+      </NavigationContainer>
+    </TranslationProvider>,
+  );
+  const dashboardTab = await screen.findByTestId('tab-dashboard');
+  const menuTab = screen.getByTestId('tab-menu');
+  expect(within(dashboardTab).getByText('Overview')).toBeTruthy();
+  expect(within(menuTab).getByText('Menu')).toBeTruthy();
+  expect(dashboardTab).toBeSelected();
+  expect(menuTab).not.toBeSelected();
+
+  // Both pages are built with the screen.
+  const dashboardPage = screen.getByTestId('tab-page-dashboard', { includeHiddenElements: true });
+  const menuPage = screen.getByTestId('tab-page-menu', { includeHiddenElements: true });
+  expect(within(dashboardPage).getByText('Overview')).toBeTruthy();
+  expect(within(menuPage).getByText('Menu', { includeHiddenElements: true })).toBeTruthy();
+
+  await act(async () => fireEvent.press(menuTab));
+  expect(screen.getByTestId('tab-menu')).toBeSelected();
+  await act(async () => fireEvent.press(screen.getByTestId('tab-dashboard')));
+  expect(screen.getByTestId('tab-dashboard')).toBeSelected();
+
+  // The same page instances: switching rebuilt neither.
+  expect(screen.getByTestId('tab-page-dashboard', { includeHiddenElements: true })).toBe(dashboardPage);
+  expect(screen.getByTestId('tab-page-menu', { includeHiddenElements: true })).toBe(menuPage);
+});

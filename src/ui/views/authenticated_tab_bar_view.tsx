@@ -1,0 +1,87 @@
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import type { ComponentType, ReactElement } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+
+import { appColors } from '../shared/app_colors';
+import { TextStyles } from '../shared/text_styles';
+import { useTranslate } from '../shared/translation_provider';
+import type { RouteScreenProps } from '../my_router';
+import type { MaterialIconName } from '../components/navigation_list_item';
+
+type TabParamList = { dashboard: undefined; menu: undefined };
+
+interface TabPage {
+  name: keyof TabParamList;
+  labelKey: string;
+  icon: MaterialIconName;
+  component: ComponentType;
+}
+
+/** Until the dashboard and the menu exist, a tab's page shows the tab's label. */
+function TabLabelPage({ labelKey, testID }: { labelKey: string; testID: string }): ReactElement {
+  const translate = useTranslate();
+  return (
+    <View style={styles.placeholder} testID={testID}>
+      <Text style={TextStyles.headerStyle}>{translate(labelKey)}</Text>
+    </View>
+  );
+}
+
+function DashboardTabPage(): ReactElement {
+  return <TabLabelPage labelKey="tabs.dashboard" testID="tab-page-dashboard" />;
+}
+
+function MenuTabPage(): ReactElement {
+  return <TabLabelPage labelKey="tabs.menu" testID="tab-page-menu" />;
+}
+
+const tabPages: readonly TabPage[] = [
+  { name: 'dashboard', labelKey: 'tabs.dashboard', icon: 'home', component: DashboardTabPage },
+  { name: 'menu', labelKey: 'tabs.menu', icon: 'menu', component: MenuTabPage },
+];
+
+const Tab = createBottomTabNavigator<TabParamList>();
+
+/** The main screen: dashboard and menu under a bottom tab bar, both kept alive. */
+export function AuthenticatedTabBarView(_props: RouteScreenProps): ReactElement {
+  const translate = useTranslate();
+  return (
+    <Tab.Navigator
+      initialRouteName="dashboard"
+      // The system back action leaves the app from either tab.
+      backBehavior="none"
+      screenOptions={{
+        headerShown: false,
+        // Both pages are built with the screen and keep their state.
+        lazy: false,
+        popToTopOnBlur: false,
+        freezeOnBlur: false,
+        tabBarActiveTintColor: appColors.primaryColor,
+        tabBarInactiveTintColor: appColors.surveyFieldPlaceholderColor,
+        tabBarStyle: styles.tabBar,
+        tabBarLabelStyle: styles.tabLabel,
+      }}
+    >
+      {tabPages.map((page) => (
+        <Tab.Screen
+          key={page.name}
+          name={page.name}
+          component={page.component}
+          options={{
+            title: translate(page.labelKey),
+            tabBarLabel: translate(page.labelKey),
+            tabBarButtonTestID: `tab-${page.name}`,
+            tabBarIcon: ({ color, size }) => <MaterialIcons name={page.icon} size={size} color={color} />,
+          }}
+        />
+      ))}
+    </Tab.Navigator>
+  );
+}
+
+const styles = StyleSheet.create({
+  placeholder: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
+  tabBar: { backgroundColor: '#FFFFFF', borderTopColor: appColors.listItemSeparatorColor, elevation: 8 },
+  tabLabel: { fontSize: 12, fontWeight: '500' },
+});
