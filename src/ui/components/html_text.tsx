@@ -1,5 +1,5 @@
 import { memo, useMemo, type ReactElement } from 'react';
-import { useWindowDimensions, type TextStyle } from 'react-native';
+import { View, useWindowDimensions, type TextStyle } from 'react-native';
 import RenderHTML, { type MixedStyleDeclaration } from 'react-native-render-html';
 
 import { openLinkTarget } from '../shared/link_popup';
@@ -35,13 +35,14 @@ export const HtmlText = memo(function HtmlText({ html, textStyle, linkColor, onL
     [onLink],
   );
   return (
-    <RenderHTML
-      source={source}
-      contentWidth={contentWidth ?? window.width}
-      baseStyle={textStyle as MixedStyleDeclaration | undefined}
-      tagsStyles={tagsStyles}
-      renderersProps={renderersProps}
-      defaultTextProps={{ testID }}
-    />
+    <View testID={testID}>
+      <RenderHTML
+        source={source}
+        contentWidth={contentWidth ?? window.width}
+        baseStyle={textStyle as MixedStyleDeclaration | undefined}
+        tagsStyles={tagsStyles}
+        renderersProps={renderersProps}
+      />
+    </View>
   );
 });

@@ -28,6 +28,7 @@ export function NavigationListItem({ title, onPressed, icon, height, testID }: N
       testID={testID}
       accessibilityRole="button"
       accessibilityState={{ disabled }}
+      aria-disabled={disabled}
       accessibilityLabel={title}
       disabled={disabled}
       onPress={onPressed}

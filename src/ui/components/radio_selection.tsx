@@ -45,6 +45,7 @@ export function RadioSelection({ options, onSelected, multiSelection, testID = '
             testID={`${testID}-option-${index}`}
             accessibilityRole={multiSelection ? 'checkbox' : 'radio'}
             accessibilityState={{ checked: selected }}
+            aria-checked={selected}
             accessibilityLabel={option.label}
             onPress={() => tap(option, index)}
             style={[

@@ -27,6 +27,7 @@ export function RoundedButton({ onPressed, text, color = appColors.primaryColor,
     <Pressable
       accessibilityRole="button"
       accessibilityState={{ disabled }}
+      aria-disabled={disabled}
       accessibilityLabel={text}
       disabled={disabled}
       onPress={onPressed}

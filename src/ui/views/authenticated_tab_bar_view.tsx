@@ -1,7 +1,8 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import type { ComponentType, ReactElement } from 'react';
+import { useContext, type ComponentType, type ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { appColors } from '../shared/app_colors';
 import { TextStyles } from '../shared/text_styles';
@@ -43,9 +44,12 @@ const tabPages: readonly TabPage[] = [
 
 const Tab = createBottomTabNavigator<TabParamList>();
 
+const tabBarHeight = 58;
+
 /** The main screen: dashboard and menu under a bottom tab bar, both kept alive. */
 export function AuthenticatedTabBarView(_props: RouteScreenProps): ReactElement {
   const translate = useTranslate();
+  const bottomInset = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
   return (
     <Tab.Navigator
       initialRouteName="dashboard"
@@ -59,7 +63,8 @@ export function AuthenticatedTabBarView(_props: RouteScreenProps): ReactElement 
         freezeOnBlur: false,
         tabBarActiveTintColor: appColors.primaryColor,
         tabBarInactiveTintColor: appColors.surveyFieldPlaceholderColor,
-        tabBarStyle: styles.tabBar,
+        // Room for the icon and a readable label; the bar still clears the home indicator.
+        tabBarStyle: [styles.tabBar, { height: tabBarHeight + bottomInset, paddingBottom: bottomInset }],
         tabBarLabelStyle: styles.tabLabel,
       }}
     >
@@ -83,5 +88,5 @@ export function AuthenticatedTabBarView(_props: RouteScreenProps): ReactElement 
 const styles = StyleSheet.create({
   placeholder: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
   tabBar: { backgroundColor: '#FFFFFF', borderTopColor: appColors.listItemSeparatorColor, elevation: 8 },
-  tabLabel: { fontSize: 12, fontWeight: '500' },
+  tabLabel: { fontSize: 12, lineHeight: 16, fontWeight: '500', marginTop: 2 },
 });

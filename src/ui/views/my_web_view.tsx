@@ -61,13 +61,14 @@ function WebContent({ model, url }: { model: MyWebViewModel; url: string }): Rea
   if (content.status === 'failed') return <View style={styles.page} testID="my-web-view-empty" />;
   return (
     <ScrollView
+      testID="my-web-view-content"
       style={styles.page}
       contentContainerStyle={{
         paddingHorizontal: UIHelper.mediumPadding,
         paddingVertical: UIHelper.largePadding,
       }}
     >
-      <HtmlText html={content.html} textStyle={TextStyles.infoTextStyle} testID="my-web-view-content" />
+      <HtmlText html={content.html} textStyle={TextStyles.infoTextStyle} />
     </ScrollView>
   );
 }
