@@ -20,6 +20,7 @@ import type { ReactAppNavigator, RootStackParamList } from './ui/navigation/reac
 import { appColors } from './ui/shared/app_colors';
 import { DialogHost } from './ui/shared/dialog_host';
 import { LifeCycleHost } from './ui/shared/life_cycle_host';
+import { WebPopupHost } from './ui/shared/web_popup_host';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -119,6 +120,7 @@ export function MyApp(): ReactElement {
               ))}
             </Stack.Navigator>
           </NavigationContainer>
+          <WebPopupHost dialogService={dialogService} />
           <DialogHost dialogService={dialogService} dialogManager={dialogManager} />
         </LifeCycleHost>
       </SessionHolder>

@@ -25,6 +25,7 @@ import { SurveyDataService } from './core/services/survey_data_service';
 import { SurveyService } from './core/services/survey_service';
 import { VaccineService } from './core/services/vaccine_service';
 import { locator } from './core/util/service_locator';
+import { MyWebViewModel } from './core/viewmodels/my_web_view_model';
 import { StartUpViewModel } from './core/viewmodels/start_up_view_model';
 import { AppNavigatorPort } from './platform/ports';
 
@@ -57,4 +58,5 @@ export function registerServicesAndViewModels(): void {
 
   // View models, one new object per screen.
   locator.registerFactory(StartUpViewModel, () => new StartUpViewModel());
+  locator.registerFactory(MyWebViewModel, () => new MyWebViewModel());
 }
