@@ -1,0 +1,526 @@
+// The page controller of the survey screen: which pages a survey shows, which mandatory
+// answers of the page on screen are missing, whether the participant may move on, and what
+// finishing or leaving each survey type does.
+import type { Dose } from '../models/dose';
+import type { Report } from '../models/report';
+import type { SurveyField, SurveyPage, Vaccine } from '../models/forms/vaccine';
+import { ValidationField } from '../datamodels/validation_field';
+import type { SurveyViewArguments } from '../datamodels/survey_view_arguments';
+import { CompletionMode } from '../enums/completion_mode';
+import { SurveyType } from '../enums/survey_type';
+import { VaccineDataType } from '../enums/vaccine_data_type';
+import { DialogService } from '../services/dialog_service';
+import { LocalNotificationsService } from '../services/local_notifications_service';
+import { NavigationService } from '../services/navigation_service';
+import { StorageService } from '../services/storage_service';
+import { SurveyService, type SurveyPageFields } from '../services/survey_service';
+import { VaccineService } from '../services/vaccine_service';
+import { DateUtil } from '../util/date_util';
+import { locator } from '../util/service_locator';
+import { textOf } from '../util/text_form';
+import { translate } from '../util/translation';
+import { BaseModel } from './base_model';
+
+/** Duration of a page move by the bottom bar's buttons. */
+export const pageMoveDuration = 300;
+
+/** Label shown when a dose survey is finished without vaccine or vaccination date. */
+export const doseIncompleteLabel = 'survey.finish_error.dose_incomplete';
+
+/** The page view of the survey screen, as the page controller needs it. */
+export interface SurveyPageController {
+  /** The page position, fractional while a page moves; undefined until the page view is attached. */
+  readonly page: number | undefined;
+  animateToPage(page: number, options: { duration: number }): Promise<void>;
+}
+
+/** One page of the running survey: its fields in model order. */
+export interface SurveyPageContent extends SurveyPageFields {
+  readonly pageId: string | undefined;
+  readonly fields: readonly SurveyField[];
+}
+
+const titleKeys: Record<SurveyType, string> = {
+  [SurveyType.DOSE]: 'appbar_titles.survey.dose',
+  [SurveyType.HEALTH_CONDITION]: 'appbar_titles.survey.health_condition',
+  [SurveyType.REPORT]: 'appbar_titles.survey.report',
+  [SurveyType.INIT]: 'appbar_titles.survey.init',
+  [SurveyType.DROPOUT]: 'appbar_titles.survey.dropout',
+  [SurveyType.COMPLETION]: 'appbar_titles.survey.completion',
+};
+
+function definedOnly<T>(list: readonly (T | undefined)[] | undefined): T[] {
+  return (list ?? []).filter((entry): entry is T => entry !== undefined);
+}
+
+export class SurveyModel extends BaseModel {
+  dose: Dose | undefined;
+  report: Report | undefined;
+  doseSurveyNumber: number | undefined;
+  surveyType: SurveyType | undefined;
+  appBarTitle = '';
+  pageContainers: SurveyPageContent[] = [];
+  /** Missing mandatory fields of the page on screen. */
+  registeredFields: SurveyField[] = [];
+  /** Per page: missing mandatory fields of a page that is not on screen. */
+  storedMandatoryFields: SurveyField[][] = [];
+  /** Per page: its combined-mandatory group. */
+  combinedMandatoryFields: ValidationField[][] = [];
+  canNavigateBack = true;
+  onWillPop: (() => Promise<boolean>) | undefined;
+  onFinish: (() => Promise<void>) | undefined;
+  showFinishText: boolean | undefined;
+  isFinishing = false;
+  isInitialized = false;
+  pageController: SurveyPageController | undefined;
+
+  private readonly _vaccineService: VaccineService = locator.get(VaccineService);
+  private readonly _dialogService: DialogService = locator.get(DialogService);
+  private readonly _navigationService: NavigationService = locator.get(NavigationService);
+  private readonly _surveyService: SurveyService = locator.get(SurveyService);
+  private readonly _localNotificationsService: LocalNotificationsService = locator.get(LocalNotificationsService);
+  private readonly _storageService: StorageService = locator.get(StorageService);
+  private _currentPage = 0;
+  private readonly _pageOfField = new Map<SurveyField, number>();
+  /** The page whose forward move a special field has blocked (batch number check, app password). */
+  private _blockedPage: number | undefined;
+  private _notificationPending = false;
+
+  /**
+   * The forward (or finish) button's one rule: nothing mandatory is missing on the page on
+   * screen, its combined-mandatory group (if it has one) holds an answer, and no special
+   * field of the page holds the page back.
+   */
+  get canNavigateForth(): boolean {
+    return this.registeredFields.length === 0 && this._isGroupSatisfied(this._currentPage) && this._blockedPage !== this._currentPage;
+  }
+
+  /** Index of the page on screen, as last reported by the page view. */
+  get currentPage(): number {
+    return this._currentPage;
+  }
+
+  init(args: SurveyViewArguments, pageController: SurveyPageController): void {
+    if (this.isInitialized) return;
+    this.logger.d('INIT Survey Model');
+    this.surveyType = args.surveyType;
+    this.dose = args.dose;
+    this.doseSurveyNumber = args.doseSurveyNumber;
+    this.report = args.report;
+    const vaccine = this._startFromFreshModel();
+    this._setPages(args.surveyType, vaccine);
+    this._setFinish(args.surveyType);
+    this._setOnWillPop(args.surveyType);
+    this.storedMandatoryFields = this.pageContainers.map(() => []);
+    this.combinedMandatoryFields = this.pageContainers.map(() => []);
+    this._indexFields();
+    this.pageController = pageController;
+    this.isInitialized = true;
+    this.isFinishing = false;
+  }
+
+  // Mandatory registry. A field is counted on the page that contains it, so a control that
+  // reports while another page is on screen (a page built during a move, an input that loses
+  // the focus as the page changes) never blocks the wrong page.
+
+  /** For controls registering while they are built: no synchronous notification. */
+  initRegisterMandatoryField(field: SurveyField): void {
+    this._addMissingField(field, '[INIT] field: ');
+    this._notifySoon();
+  }
+
+  registerMandatoryField(field: SurveyField): void {
+    this._addMissingField(field, '[ADDED] field: ');
+    this.notifyListeners();
+  }
+
+  unregisterMandatoryField(field: SurveyField): void {
+    removeFrom(this.registeredFields, field);
+    for (const stored of this.storedMandatoryFields) removeFrom(stored, field);
+    this.logger.v('[REMOVED] field: ' + field.toString());
+    this.logger.v('registered fields: ' + textOf(this.registeredFields));
+    this.notifyListeners();
+  }
+
+  // Combined-mandatory groups.
+
+  initRegisterCombinedMandatoryField(field: SurveyField): void {
+    if (!field.combinedMandatoryValidator) return;
+    const index = this._pageIndexOf(field);
+    const group = this.combinedMandatoryFields[index];
+    if (group === undefined) return;
+    if (!group.some((member) => member.field === field)) {
+      const member = new ValidationField(field, false);
+      group.push(member);
+      this.logger.v(`[INIT] combinedMandatory field at ${index}: ${member.toString()}`);
+    }
+    this.logger.v(`registered combinedMandatory fields at ${index}: ${textOf(group.map(String))}`);
+    this._notifySoon();
+  }
+
+  registerCombinedMandatoryField(field: SurveyField): void {
+    this._updateCombinedMandatoryField(field, false);
+  }
+
+  unregisterCombinedMandatoryField(field: SurveyField): void {
+    this._updateCombinedMandatoryField(field, true);
+  }
+
+  /**
+   * Forgets fields that are no longer shown (sub-fields hidden by a yes/no answer): a hidden
+   * mandatory field must not block the page, nor a hidden answer satisfy its group.
+   */
+  releaseHiddenFields(fields: readonly SurveyField[]): void {
+    if (fields.length === 0) return;
+    const hidden = new Set<SurveyField>();
+    const collect = (list: readonly (SurveyField | undefined)[] | undefined) => {
+      for (const field of definedOnly(list)) {
+        hidden.add(field);
+        collect(field.activateIfYes);
+        collect(field.activateIfNo);
+      }
+    };
+    collect(fields);
+    const keep = (field: SurveyField) => !hidden.has(field);
+    this.registeredFields = this.registeredFields.filter(keep);
+    this.storedMandatoryFields = this.storedMandatoryFields.map((stored) => stored.filter(keep));
+    this.combinedMandatoryFields = this.combinedMandatoryFields.map((group) => group.filter((member) => keep(member.field)));
+    this.logger.v('[RELEASED] hidden fields: ' + textOf([...hidden].map(String)));
+    this.notifyListeners();
+  }
+
+  // Going back and forth.
+
+  /** The page view reports a new page; keeps the registry on the page on screen. */
+  onPageChanged(index: number): void {
+    if (index === this._currentPage - 1) {
+      this.unregisterAllMandatoryFields(index);
+    } else if (index === this._currentPage + 1) {
+      this.restoreRegisteredMandatoryFields(index);
+    } else if (index !== this._currentPage) {
+      this._storeMandatoryFields(this._currentPage);
+      this.registeredFields = [];
+      this._currentPage = index;
+      this._takeStoredFields(index);
+    }
+    this.notifyListeners();
+  }
+
+  /** After one page back, with the new index. Does not notify. */
+  unregisterAllMandatoryFields(index: number): void {
+    if (this.registeredFields.length === 0) {
+      this.logger.v('[NOTHING UNREGISTERED]');
+    } else {
+      this.logger.v('[UNREGISTER] fields: ' + textOf(this.registeredFields));
+      this._storeMandatoryFields(index + 1);
+      this.registeredFields = [];
+      this.logger.v(`[UNREGISTERED] all at index ${index + 1}`);
+    }
+    this._currentPage = index;
+    // The page moved back to was complete when it was left; anything kept for it comes back.
+    this._takeStoredFields(index);
+  }
+
+  /** After one page forward, with the new index. Does not notify. */
+  restoreRegisteredMandatoryFields(index: number): void {
+    if (this.registeredFields.length > 0) this._storeMandatoryFields(index - 1);
+    this.registeredFields = [];
+    this._currentPage = index;
+    if ((this.storedMandatoryFields[index]?.length ?? 0) === 0) {
+      this.logger.v(`[NOTHING RESTORED] for index ${index}`);
+      return;
+    }
+    this._takeStoredFields(index);
+    this.logger.v(`[RESTORED] at index ${index}: ${textOf(this.registeredFields)}`);
+  }
+
+  /** The forward button: the next page, or on the last page the finish action. */
+  async goForth(): Promise<void> {
+    if (!this.canNavigateForth) return;
+    const position = this.pageController?.page ?? this._currentPage;
+    if (position === this.pageContainers.length - 1) {
+      await this.onFinish?.();
+      return;
+    }
+    await this.pageController?.animateToPage(Math.trunc(position + 1), { duration: pageMoveDuration });
+  }
+
+  /** The back button. */
+  async goBack(): Promise<void> {
+    const position = this.pageController?.page;
+    if (position === undefined || position === 0 || !this.canNavigateBack) return;
+    await this.pageController?.animateToPage(Math.max(0, Math.trunc(position - 1)), { duration: pageMoveDuration });
+  }
+
+  enableNavigation(): void {
+    this._blockedPage = undefined;
+    this.canNavigateBack = true;
+    this.notifyListeners();
+  }
+
+  enableBackNavigation(): void {
+    this.canNavigateBack = true;
+    this.notifyListeners();
+  }
+
+  disableNavigation(): void {
+    this._blockedPage = this._currentPage;
+    this.canNavigateBack = false;
+    this.notifyListeners();
+  }
+
+  // Set-up per survey type.
+
+  private _setPages(surveyType: SurveyType, vaccine: Vaccine): void {
+    let pages: (SurveyPage | undefined)[] | undefined;
+    switch (surveyType) {
+      case SurveyType.DOSE: {
+        if (this.dose === undefined) throw new Error('Dose not set');
+        if (this.doseSurveyNumber === undefined) throw new Error('Dose survey number not set');
+        this._surveyService.initSurvey({ dose: this.dose });
+        pages = this._vaccineService.getDosePages(this.doseSurveyNumber);
+        break;
+      }
+      case SurveyType.HEALTH_CONDITION:
+        pages = [];
+        break;
+      case SurveyType.REPORT:
+        if (this.report === undefined) throw new Error('Report not set');
+        this._surveyService.initSurvey({ report: this.report });
+        pages = vaccine.reports?.survey;
+        break;
+      case SurveyType.INIT:
+        pages = vaccine.initialization?.survey;
+        break;
+      case SurveyType.DROPOUT:
+        pages = vaccine.dropout?.survey;
+        break;
+      case SurveyType.COMPLETION:
+        pages = vaccine.completion?.survey;
+        break;
+    }
+    this.appBarTitle = translate(titleKeys[surveyType]);
+    this.pageContainers = definedOnly(pages).map((page) => ({ pageId: page.pageId, fields: definedOnly(page.fields) }));
+  }
+
+  private _setFinish(surveyType: SurveyType): void {
+    const finishes: Partial<Record<SurveyType, () => Promise<void>>> = {
+      [SurveyType.DOSE]: () => this._finishDose(),
+      [SurveyType.REPORT]: () => this._finishReport(),
+      [SurveyType.INIT]: () => this._finishInit(),
+      [SurveyType.DROPOUT]: () => this._finishDropout(),
+      [SurveyType.COMPLETION]: () => this._finishCompletion(),
+    };
+    const finish = finishes[surveyType];
+    if (finish === undefined) return;
+    this.onFinish = finish;
+    this.showFinishText = true;
+  }
+
+  private _setOnWillPop(surveyType: SurveyType): void {
+    switch (surveyType) {
+      case SurveyType.DOSE:
+      case SurveyType.REPORT:
+        this.onWillPop = () => this._askToCancel();
+        break;
+      case SurveyType.INIT:
+      case SurveyType.DROPOUT:
+      case SurveyType.COMPLETION:
+        this.onWillPop = () => Promise.resolve(false);
+        break;
+      case SurveyType.HEALTH_CONDITION:
+        break;
+    }
+  }
+
+  private async _askToCancel(): Promise<boolean> {
+    // A survey that is being saved is not cancelled under the save's feet.
+    if (this.isFinishing) return false;
+    const response = await this._dialogService.showConfirmationDialog({
+      title: translate('survey.cancel_dialog.title'),
+      description: translate('survey.cancel_dialog.description'),
+      buttonTitleAccept: translate('survey.cancel_dialog.btn_confirm'),
+      buttonTitleDeny: translate('survey.cancel_dialog.btn_cancel'),
+    });
+    if (response.confirmed) {
+      this._surveyService.clearSurvey();
+      // The cancelled answers must not travel with the next survey of this kind.
+      await this._vaccineService.reset();
+      await this._navigationService.navigateAndReplaceAllTo('/tabBar');
+    }
+    return false;
+  }
+
+  // Finish actions.
+
+  private async _finishDose(): Promise<void> {
+    if (this.isFinishing) return;
+    this.isFinishing = true;
+    const dose = this._requireDose();
+    const startDate = dose.startDate;
+    // Checked before any packet is queued: a dose that cannot be stored must not be sent.
+    if (startDate === undefined || dose.vaccineName === undefined || dose.vaccineTechnicalName === undefined || dose.vaccineIndex === undefined) {
+      this.logger.w('[DOSE INCOMPLETE] start date, vaccine name, technical name or index missing');
+      await this._dialogService.showErrorDialog({ description: translate(doseIncompleteLabel) });
+      this.isFinishing = false;
+      return;
+    }
+    await this._surveyService.saveVaccineData(this.pageContainers, VaccineDataType.vaccinedose, { doseNumber: dose.doseNumber });
+    await this._surveyService.saveDose();
+    if ((await this._storageService.getAppResetDateTime()) === null) {
+      const localStart = startDate.setZone('local', { keepLocalTime: true });
+      await this._storageService.planAppReset(DateUtil.addMonthsRollingOver(localStart, 13));
+    }
+    await this._localNotificationsService.handleNotifications(dose);
+    await this._vaccineService.reset();
+    await this._navigationService.navigateAndReplaceAllTo('/tabBar');
+  }
+
+  private async _finishReport(): Promise<void> {
+    // Guarded like the dose: a second tap while the dialog is open or the report is saved does nothing.
+    if (this.isFinishing) return;
+    this.isFinishing = true;
+    const report = this._requireReport();
+    const response = await this._dialogService.showConfirmationDialog({
+      title: translate('survey.submit.dialog.title'),
+      description: translate('survey.submit.dialog.description'),
+      buttonTitleAccept: translate('survey.submit.dialog.btn_confirm'),
+      buttonTitleDeny: translate('survey.submit.dialog.btn_cancel'),
+    });
+    if (!response.confirmed) {
+      this.isFinishing = false;
+      return;
+    }
+    await this._surveyService.saveVaccineData(this.pageContainers, VaccineDataType.report, {
+      doseNumber: report.doseNumber,
+      reportingPoint: report.reportingPoint,
+    });
+    await this._surveyService.saveReport();
+    await this._localNotificationsService.removeCorrespondingNotifications(report);
+    await this._vaccineService.reset();
+  }
+
+  private async _finishInit(): Promise<void> {
+    await this._surveyService.saveVaccineData(this.pageContainers, VaccineDataType.initialization);
+    await this._storageService.setHasRunBefore(true);
+    await this._vaccineService.reset();
+    await this._navigationService.navigateAndReplaceAllTo('/tabBar');
+  }
+
+  private async _finishDropout(): Promise<void> {
+    await this._surveyService.setCompletionMode(CompletionMode.TERMINATED);
+    await this._localNotificationsService.cancelAllNotifications();
+    const hasRunBefore = await this._storageService.hasRunBefore();
+    await this._navigationService.navigateAndReplaceAllTo(hasRunBefore ? '/tabBar' : '/');
+  }
+
+  private async _finishCompletion(): Promise<void> {
+    if (this.isFinishing) return;
+    this.isFinishing = true;
+    await this._surveyService.saveVaccineData(this.pageContainers, VaccineDataType.completion);
+    await this._vaccineService.reset();
+    await this._surveyService.setCompletionMode(CompletionMode.NORMAL);
+    await this._navigationService.navigateAndReplaceAllTo('/tabBar');
+  }
+
+  // Helpers.
+
+  /** Answers left in the working copy by an earlier, unfinished survey are dropped first. */
+  private _startFromFreshModel(): Vaccine {
+    const loaded = this._vaccineService.loadedVaccine;
+    if (loaded === undefined) throw new Error('No vaccine model loaded');
+    const fresh = this._vaccineService.deepCopy(loaded);
+    this._vaccineService.vaccine = fresh;
+    return fresh;
+  }
+
+  private _indexFields(): void {
+    this._pageOfField.clear();
+    const visit = (fields: readonly (SurveyField | undefined)[] | undefined, index: number) => {
+      for (const field of definedOnly(fields)) {
+        this._pageOfField.set(field, index);
+        visit(field.activateIfYes, index);
+        visit(field.activateIfNo, index);
+      }
+    };
+    this.pageContainers.forEach((page, index) => visit(page.fields, index));
+  }
+
+  private _pageIndexOf(field: SurveyField): number {
+    return this._pageOfField.get(field) ?? this._currentPage;
+  }
+
+  private _addMissingField(field: SurveyField, tag: string): void {
+    const index = this._pageIndexOf(field);
+    const list = index === this._currentPage ? this.registeredFields : this.storedMandatoryFields[index];
+    if (list !== undefined && !list.includes(field)) {
+      list.push(field);
+      this.logger.v(tag + field.toString());
+    }
+    this.logger.v('registered fields: ' + textOf(this.registeredFields));
+  }
+
+  private _updateCombinedMandatoryField(field: SurveyField, filledIn: boolean): void {
+    const index = this._pageIndexOf(field);
+    const group = this.combinedMandatoryFields[index];
+    if (group === undefined) throw new Error(`No page ${index} for the combined-mandatory field ${field.toString()}`);
+    let member = group.find((entry) => entry.field === field);
+    if (member === undefined) {
+      member = new ValidationField(field, false);
+      group.push(member);
+    }
+    member.filledIn = filledIn;
+    this.logger.v(`[UPDATED] validation to ${String(filledIn)} on field: ${member.toString()}`);
+    this.logger.v(`registered combinedMandatory fields at ${index}: ${textOf(group.map(String))}`);
+    this._checkForthNavigation();
+  }
+
+  /** The rule itself is `canNavigateForth`; this tells the screen to read it again. */
+  private _checkForthNavigation(): void {
+    this.notifyListeners();
+  }
+
+  private _isGroupSatisfied(index: number): boolean {
+    const group = this.combinedMandatoryFields[index];
+    return group === undefined || group.length === 0 || group.some((member) => member.filledIn);
+  }
+
+  private _storeMandatoryFields(index: number): void {
+    const stored = this.storedMandatoryFields[index];
+    if (stored === undefined) return;
+    for (const field of this.registeredFields) if (!stored.includes(field)) stored.push(field);
+    this.logger.v(`[STORED] fields at ${index} ${textOf(stored)}`);
+  }
+
+  private _takeStoredFields(index: number): void {
+    const stored = this.storedMandatoryFields[index];
+    if (stored === undefined || stored.length === 0) return;
+    for (const field of stored) if (!this.registeredFields.includes(field)) this.registeredFields.push(field);
+    this.storedMandatoryFields[index] = [];
+  }
+
+  /** Registrations made while a control is built tell the screen after that build. */
+  private _notifySoon(): void {
+    if (this._notificationPending) return;
+    this._notificationPending = true;
+    void Promise.resolve().then(() => {
+      this._notificationPending = false;
+      this.notifyListeners();
+    });
+  }
+
+  private _requireDose(): Dose {
+    if (this.dose === undefined) throw new Error('Dose not set');
+    return this.dose;
+  }
+
+  private _requireReport(): Report {
+    if (this.report === undefined) throw new Error('Report not set');
+    return this.report;
+  }
+}
+
+function removeFrom(list: SurveyField[], field: SurveyField): void {
+  const index = list.indexOf(field);
+  if (index >= 0) list.splice(index, 1);
+}
