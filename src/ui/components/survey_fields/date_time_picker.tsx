@@ -1,6 +1,6 @@
 // The phone's date and time pickers. Android opens its own dialog, which has OK and Cancel; iOS
 // shows the wheel inside a modal of ours with OK and Cancel, so a pick can also be dismissed.
-import DateTimePicker, { DateTimePickerAndroid, type DateTimePickerEvent } from '@react-native-community/datetimepicker';
+import DateTimePicker, { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -37,9 +37,8 @@ function AndroidPicker({ request, onResult }: DateTimePickerDialogProps): null {
       mode: request.mode,
       is24Hour: true,
       ...(request.mode === 'date' ? { minimumDate: request.firstDate, maximumDate: request.lastDate } : {}),
-      onChange: (event: DateTimePickerEvent, date?: Date) => {
-        answer(event.type === 'set' && date !== undefined ? resultOf(request, date) : null);
-      },
+      onValueChange: (_event, date) => answer(resultOf(request, date)),
+      onDismiss: () => answer(null),
     });
     return () => {
       if (!answered.current) DateTimePickerAndroid.dismiss(request.mode);
@@ -61,9 +60,7 @@ function ModalPicker({ request, onResult }: DateTimePickerDialogProps): ReactEle
             display="spinner"
             is24Hour
             {...(request.mode === 'date' ? { minimumDate: request.firstDate, maximumDate: request.lastDate } : {})}
-            onChange={(_event: DateTimePickerEvent, date?: Date) => {
-              if (date !== undefined) setValue(date);
-            }}
+            onValueChange={(_event, date) => setValue(date)}
           />
           <View style={styles.actions}>
             <Pressable accessibilityRole="button" testID="picker-cancel" style={styles.action} onPress={dismiss}>

@@ -53,6 +53,7 @@ export function DateTimePickerDialog({ request, onResult }: DateTimePickerDialog
   const picked = parsePick(request, text);
 
   useEffect(() => {
+    if (typeof document === 'undefined') return undefined;
     const onKeyDown = (event: KeyboardEvent): void => {
       if (event.key === 'Escape') {
         event.preventDefault();

@@ -7,7 +7,8 @@ import { Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 import { translate } from '../../../core/util/translation';
 import { appColors } from '../../shared/app_colors';
 import { SizeConfig } from '../../shared/size_config';
-import { pageMoveDuration, usePagerPosition, type SurveyPagerController } from './survey_pager';
+import { pageMoveDuration } from '../../../core/viewmodels/survey_model';
+import { usePagerPosition, type SurveyPagerController } from './survey_pager';
 
 const easeOut = Easing.bezier(0, 0, 0.58, 1);
 
@@ -45,9 +46,9 @@ export function DotsIndicator({
       void onFinish?.();
       return;
     }
-    void controller.animateToPage(Math.trunc(position + 1), pageMoveDuration);
+    void controller.animateToPage(Math.trunc(position + 1), { duration: pageMoveDuration });
   };
-  const back = (): void => void controller.animateToPage(Math.trunc(position - 1), pageMoveDuration);
+  const back = (): void => void controller.animateToPage(Math.trunc(position - 1), { duration: pageMoveDuration });
 
   const dots = Array.from({ length: itemCount }, (_, index) => {
     const zoom = 1 + 0.8 * easeOut(Math.max(0, 1 - Math.abs(position - index)));

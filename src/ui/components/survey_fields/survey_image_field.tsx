@@ -2,9 +2,8 @@ import { useState, type ReactElement } from 'react';
 import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
 
 import type { SurveyField } from '../../../core/models/forms/vaccine';
-import { Api } from '../../../core/services/api';
-import { locator } from '../../../core/util/service_locator';
 import { translate } from '../../../core/util/translation';
+import { MyWebViewModel } from '../../../core/viewmodels/my_web_view_model';
 import { appColors } from '../../shared/app_colors';
 import { SizeConfig } from '../../shared/size_config';
 import { TextStyles } from '../../shared/text_styles';
@@ -25,7 +24,7 @@ export function imageAddress(url: string | undefined, baseUrl: string): string |
 
 /** The field's picture, with a grey box while it loads and when it cannot be loaded. */
 export function SurveyImageField({ field }: { field: SurveyField }): ReactElement {
-  const address = imageAddress(field.url, locator.get(Api).baseUrl);
+  const address = imageAddress(field.url, MyWebViewModel.studyServerBaseUrl);
   const [state, setState] = useState<LoadState>(address === undefined ? 'failed' : 'loading');
   const size = { width: SizeConfig.toRelative(300), height: SizeConfig.toRelative(200) };
   const id = field.fieldId ?? '';

@@ -4,12 +4,12 @@
 import { useEffect, useState, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
 import { Animated, Easing, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
+import { pageMoveDuration, type SurveyPageController } from '../../../core/viewmodels/survey_model';
+
 type Listener = () => void;
 
-export const pageMoveDuration = 300;
-
 /** Drives the pager and reports its position; the position is fractional while a page moves. */
-export class SurveyPagerController {
+export class SurveyPagerController implements SurveyPageController {
   readonly position = new Animated.Value(0);
   private _page = 0;
   private _attached = false;
@@ -42,7 +42,7 @@ export class SurveyPagerController {
   }
 
   /** Moves to `page` with an ease curve; completes when the move has ended. */
-  animateToPage(page: number, duration = pageMoveDuration): Promise<void> {
+  animateToPage(page: number, { duration }: { duration: number } = { duration: pageMoveDuration }): Promise<void> {
     const target = Math.trunc(page);
     if (this._disposed) return Promise.resolve();
     this._target = target;

@@ -1,5 +1,7 @@
-import { useCallback, useRef, useState, type ReactElement } from 'react';
+import { DateTime } from 'luxon';
+import { useCallback, useMemo, useRef, useState, type ReactElement } from 'react';
 
+import type { PickerContext } from '../../../core/componentmodels/picker_context';
 import { DateTimePickerDialog } from './date_time_picker';
 import type { PickRequest, PickResult } from './date_time_picker_request';
 
@@ -11,6 +13,8 @@ interface Pending {
 export interface DateTimePickerHandle {
   /** Opens the picker; completes with the pick, or null when it was dismissed. */
   pick: (request: PickRequest) => Promise<PickResult>;
+  /** The same pickers in the form the field models ask for them. */
+  context: PickerContext;
   /** The open picker, to be rendered by the control; null while none is open. */
   dialog: ReactElement | null;
 }
@@ -37,6 +41,22 @@ export function useDateTimePicker(): DateTimePickerHandle {
     current?.resolve(result);
   }, []);
 
+  const context = useMemo<PickerContext>(
+    () => ({
+      pickDate: async ({ firstDate, initialDate, lastDate }) => {
+        const picked = await pick({ mode: 'date', firstDate: firstDate.toJSDate(), initialDate: initialDate.toJSDate(), lastDate: lastDate.toJSDate() });
+        return picked === null ? undefined : DateTime.fromJSDate(picked).startOf('day');
+      },
+      pickTime: async ({ initialTime }) => {
+        const now = new Date();
+        const initial = new Date(now.getFullYear(), now.getMonth(), now.getDate(), initialTime.hour, initialTime.minute);
+        const picked = await pick({ mode: 'time', initialTime: initial });
+        return picked === null ? undefined : { hour: picked.getHours(), minute: picked.getMinutes() };
+      },
+    }),
+    [pick],
+  );
+
   const dialog = pending === null ? null : <DateTimePickerDialog key={String(pending.request.mode)} request={pending.request} onResult={onResult} />;
-  return { pick, dialog };
+  return { pick, context, dialog };
 }

@@ -1,0 +1,39 @@
+import { useState, type ReactElement } from 'react';
+import { Text, View } from 'react-native';
+
+import { MultiSelectionFieldModel } from '../../../core/componentmodels/multi_selection_field_model';
+import type { SurveyField } from '../../../core/models/forms/vaccine';
+import { translate } from '../../../core/util/translation';
+import { TextStyles } from '../../shared/text_styles';
+import { UIHelper } from '../../shared/ui_helper';
+import { RadioSelection } from '../radio_selection';
+import { selectionOptions } from './selection_options';
+import { useFieldControl } from './use_field_control';
+
+export function SurveyMultiSelectionField({ field }: { field: SurveyField }): ReactElement {
+  const control = useFieldControl(MultiSelectionFieldModel, field, () => true);
+  const [options] = useState(() => selectionOptions(field));
+  const { model } = control;
+  const id = field.fieldId ?? '';
+  return (
+    <View testID={`field-${id}`}>
+      <RadioSelection
+        options={options}
+        multiSelection
+        onSelected={(option) =>
+          control.act(() => {
+            model.handleMaxSelection(option);
+            model.handleInput(options, option);
+          })
+        }
+        testID={`chip-${id}`}
+      />
+      {UIHelper.verticalSpaceSmall}
+      {model.errorText !== '' ? (
+        <Text style={TextStyles.errorTextStyle} testID={`error-${id}`}>
+          {translate(model.errorText)}
+        </Text>
+      ) : null}
+    </View>
+  );
+}

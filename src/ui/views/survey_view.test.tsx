@@ -1,0 +1,329 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import type { FastifyInstance } from 'fastify';
+import { randomUUID } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { get } from 'node:http';
+
+import { MyApp } from '../../app';
+import { BoolFieldModel } from '../../core/componentmodels/bool_field_model';
+import { DateFieldModel } from '../../core/componentmodels/date_field_model';
+import { DateTimeFieldModel } from '../../core/componentmodels/date_time_field_model';
+import { ImageFieldModel } from '../../core/componentmodels/image_field_model';
+import { IntegerFieldModel } from '../../core/componentmodels/integer_field_model';
+import { MultiLineTextFieldModel } from '../../core/componentmodels/multi_line_text_field_model';
+import { MultiSelectionFieldModel } from '../../core/componentmodels/multi_selection_field_model';
+import { RadioFieldModel } from '../../core/componentmodels/radio_field_model';
+import { SingleSelectionFieldModel } from '../../core/componentmodels/single_selection_field_model';
+import { TextFieldModel } from '../../core/componentmodels/text_field_model';
+import { YesNoFieldModel } from '../../core/componentmodels/yes_no_field_model';
+import { SurveyViewArguments } from '../../core/datamodels/survey_view_arguments';
+import { SurveyType } from '../../core/enums/survey_type';
+import { Dose } from '../../core/models/dose';
+import { InitializationData } from '../../core/models/initialization_data';
+import { Vaccine, type SurveyField } from '../../core/models/forms/vaccine';
+import { NavigationService } from '../../core/services/navigation_service';
+import { SurveyDataService } from '../../core/services/survey_data_service';
+import { VaccineService } from '../../core/services/vaccine_service';
+import { locator } from '../../core/util/service_locator';
+import { createTranslationDelegate, type TranslationDelegate } from '../../core/util/translation';
+import { SurveyFieldContainerModel } from '../../core/viewmodels/survey_field_container_model';
+import { SurveyModel } from '../../core/viewmodels/survey_model';
+import { SurveyPageContainerModel } from '../../core/viewmodels/survey_page_container_model';
+import { nodeRequestTransport } from '../../platform/testing/node_request_transport';
+import { startStudyServer } from '../../../study-server/src/start_study_server';
+import { registerMemoryPlatform, type MemoryPlatform } from '../../../test/memory_platform';
+import { ReactAppNavigator } from '../navigation/react_app_navigator';
+import { TranslationProvider } from '../shared/translation_provider';
+
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
+
+const sampleModel = JSON.parse(readFileSync('study-server/content/models/dosalog_model_2024.json', 'utf8')) as Record<string, unknown>;
+
+let delegate: TranslationDelegate;
+let server: { app: FastifyInstance; url: string };
+
+beforeAll(async () => {
+  server = await startStudyServer({ port: 0, databasePath: ':memory:' });
+  delegate = await createTranslationDelegate({ fallbackLanguage: 'de', supportedLanguages: ['de', 'en'], basePath: 'assets/i18n', deviceLanguage: 'en' });
+});
+afterAll(() => server.app.close());
+
+function registerSurveyViewModels(): void {
+  const factories: [abstract new () => object, () => object][] = [
+    [SurveyModel, () => new SurveyModel()],
+    [SurveyFieldContainerModel, () => new SurveyFieldContainerModel()],
+    [SurveyPageContainerModel, () => new SurveyPageContainerModel()],
+    [BoolFieldModel, () => new BoolFieldModel()],
+    [DateFieldModel, () => new DateFieldModel()],
+    [DateTimeFieldModel, () => new DateTimeFieldModel()],
+    [ImageFieldModel, () => new ImageFieldModel()],
+    [IntegerFieldModel, () => new IntegerFieldModel()],
+    [MultiLineTextFieldModel, () => new MultiLineTextFieldModel()],
+    [MultiSelectionFieldModel, () => new MultiSelectionFieldModel()],
+    [RadioFieldModel, () => new RadioFieldModel()],
+    [SingleSelectionFieldModel, () => new SingleSelectionFieldModel()],
+    [TextFieldModel, () => new TextFieldModel()],
+    [YesNoFieldModel, () => new YesNoFieldModel()],
+  ];
+  for (const [type, factory] of factories) if (!locator.isRegistered(type)) locator.registerFactory(type, factory);
+}
+
+/** The app after start-up on the tab screen, then the survey opened above it. */
+async function openSurvey(args: SurveyViewArguments, initialization?: unknown): Promise<MemoryPlatform> {
+  const platform = await registerMemoryPlatform({
+    baseUrl: server.url,
+    transport: nodeRequestTransport,
+    language: 'en',
+    navigator: new ReactAppNavigator(),
+    scheduler: { schedule: (_ms, callback) => void setTimeout(callback, 0), delay: async () => undefined },
+  });
+  registerSurveyViewModels();
+  platform.preferences.entries.set('prod-has_run_before', 'true');
+  render(
+    <TranslationProvider delegate={delegate}>
+      <MyApp />
+    </TranslationProvider>,
+  );
+  await screen.findByTestId('tab-dashboard', {}, { timeout: 5000 });
+  if (initialization !== undefined) {
+    locator.get(VaccineService).loadedVaccine = Vaccine.fromJson({ ...sampleModel, initialization });
+  }
+  await act(async () => {
+    void locator.get(NavigationService).navigateTo('/survey', { arguments: args });
+  });
+  await screen.findByTestId('survey-view');
+  return platform;
+}
+
+function packetTypesOnServer(caseId: string): Promise<string[]> {
+  return new Promise((resolve, reject) => {
+    get(`${server.url}/admin/packets`, (response) => {
+      let body = '';
+      response.on('data', (chunk: Buffer) => (body += chunk.toString()));
+      response.on('end', () => {
+        const rows = JSON.parse(body) as { caseId: string; json: string }[];
+        resolve(rows.filter((row) => row.caseId === caseId).map((row) => (JSON.parse(row.json) as { type: string }).type));
+      });
+    }).on('error', reject);
+  });
+}
+
+async function until(condition: () => Promise<boolean>): Promise<void> {
+  for (let i = 0; i < 100; i += 1) {
+    if (await condition()) return;
+    await settle(50);
+  }
+  throw new Error('condition not reached');
+}
+
+const settle = (ms = 450) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
+
+async function press(testId: string): Promise<void> {
+  await act(async () => fireEvent.press(screen.getByTestId(testId)));
+  await settle();
+}
+
+async function toggle(testId: string, value: boolean): Promise<void> {
+  await act(async () => fireEvent(screen.getByTestId(testId), 'valueChange', value));
+  await settle(20);
+}
+
+async function type(testId: string, text: string): Promise<void> {
+  await act(async () => fireEvent.changeText(screen.getByTestId(testId), text));
+}
+
+const forwardShown = () => screen.queryByTestId('survey-forward') !== null;
+
+function workingField(fieldId: string): SurveyField {
+  const search = (fields: readonly (SurveyField | undefined)[] | undefined): SurveyField | undefined => {
+    for (const field of fields ?? []) {
+      if (field === undefined) continue;
+      if (field.fieldId === fieldId) return field;
+      const found = search(field.activateIfYes) ?? search(field.activateIfNo);
+      if (found !== undefined) return found;
+    }
+    return undefined;
+  };
+  const vaccine = locator.get(VaccineService).vaccine;
+  const surveys = [vaccine?.initialization?.survey, ...(vaccine?.doses ?? []).map((dose) => dose?.survey)];
+  for (const pages of surveys) for (const page of pages ?? []) {
+    const found = search(page?.fields);
+    if (found !== undefined) return found;
+  }
+  throw new Error(`No field ${fieldId}`);
+}
+
+describe('SurveyView on the initialization survey', () => {
+  it('shows the forward button only while the page has no missing answer, and restores missing answers after going back', async () => {
+    await openSurvey(new SurveyViewArguments({ surveyType: SurveyType.INIT }));
+    expect(screen.getByText('First questionnaire')).toBeTruthy();
+    expect(screen.getAllByText('* Required').length).toBeGreaterThan(0);
+    await settle(20);
+    expect(forwardShown()).toBe(false);
+
+    await toggle('switch-consent', true);
+    expect(forwardShown()).toBe(true);
+    await toggle('switch-consent', false);
+    expect(forwardShown()).toBe(false);
+    expect(screen.getByText('You cannot take part in the study without your consent.')).toBeTruthy();
+    await toggle('switch-consent', true);
+
+    await press('survey-forward');
+    expect(screen.getByText('How old are you?')).toBeTruthy();
+    expect(screen.getByText('Note: Please give your age in full years.')).toBeTruthy();
+    expect(forwardShown()).toBe(false);
+    await press('radio-sex-female');
+    expect(workingField('sex').value).toBe('female');
+    expect(forwardShown()).toBe(false);
+
+    // Back: the complete first page may be left again; forward: the age is still missing.
+    await press('survey-back');
+    expect(forwardShown()).toBe(true);
+    await press('survey-forward');
+    expect(forwardShown()).toBe(false);
+
+    await type('input-age', '42');
+    // Tapping another control takes the focus away: the age is handed over.
+    await press('radio-sex-male');
+    expect(workingField('age').value).toBe(42);
+    expect(forwardShown()).toBe(true);
+
+    // Tapping the chosen radio again clears it.
+    await press('radio-sex-male');
+    expect(workingField('sex').value).toBeUndefined();
+    expect(forwardShown()).toBe(false);
+  }, 30_000);
+
+  it('opens the forward button of a combined-mandatory page once one member is answered and closes it when that answer goes', async () => {
+    const pages = (sampleModel.initialization as { survey: unknown[] }).survey;
+    await openSurvey(new SurveyViewArguments({ surveyType: SurveyType.INIT }), { survey: [pages[3], pages[4]] });
+    await settle(20);
+    expect(screen.getByText('Please give at least one answer on this page.')).toBeTruthy();
+    expect(forwardShown()).toBe(false);
+    await toggle('switch-sourcemedia', true);
+    expect(forwardShown()).toBe(true);
+    await toggle('switch-sourcemedia', false);
+    expect(forwardShown()).toBe(false);
+
+    await type('input-sourceother', 'a friend');
+    await press('confirm-sourceother');
+    expect(workingField('sourceother').value).toBe('a friend');
+    expect(forwardShown()).toBe(true);
+    await press('survey-forward');
+    expect(screen.getAllByText('Noch nicht implementiert')).toHaveLength(2);
+    expect(screen.getByText('Send')).toBeTruthy();
+  }, 30_000);
+
+  it('unselects a third chip of a multi-selection with maxSelection 2 at once and shows the message; an integer in [1, 99] takes 2 characters', async () => {
+    await openSurvey(new SurveyViewArguments({ surveyType: SurveyType.INIT }), {
+      survey: [
+        {
+          pageId: 'p',
+          fields: [
+            {
+              fieldId: 'symptoms',
+              type: 'multiSelection',
+              question: 'Which?',
+              mandatory: true,
+              maxSelection: 2,
+              validatorMessage: 'At most two, please.',
+              values: ['a', 'b', 'c'],
+              valuesPrefix: 'x.',
+            },
+            { fieldId: 'years', type: 'integer', question: 'Years?', minMaxIntegerValidator: [1, 99], validatorMessage: 'Between 1 and 99.' },
+          ],
+        },
+      ],
+    });
+    const chips = () => ['a', 'b', 'c'].map((_, index) => screen.getByTestId(`chip-symptoms-option-${index}`));
+    await press('chip-symptoms-option-0');
+    await press('chip-symptoms-option-1');
+    expect(screen.getByTestId('survey-submit')).toBeTruthy();
+    await press('chip-symptoms-option-2');
+    expect(chips().map((chip) => chip.props.accessibilityState?.checked)).toEqual([true, true, false]);
+    expect(screen.getByText('At most two, please.')).toBeTruthy();
+    expect(workingField('symptoms').value).toEqual(['a', 'b']);
+
+    await press('chip-symptoms-option-0');
+    expect(screen.queryByText('At most two, please.')).toBeNull();
+    expect(workingField('symptoms').value).toEqual(['b']);
+
+    const years = screen.getByTestId('input-years');
+    expect(years.props.maxLength).toBe(2);
+    await type('input-years', '0');
+    expect(screen.getByText('Between 1 and 99.')).toBeTruthy();
+  }, 30_000);
+});
+
+describe('SurveyView on a dose survey', () => {
+  const doseArguments = () => new SurveyViewArguments({ surveyType: SurveyType.DOSE, doseSurveyNumber: 0, dose: new Dose(0, undefined) });
+
+  async function answerFirstPage(): Promise<void> {
+    await press('chip-medicinalproduct-{dosenumber}-option-0');
+    await press('date-drugstartdate-{dosenumber}');
+    await press('picker-ok');
+    await press('time-drugstartdate-{dosenumber}');
+    await press('picker-ok');
+  }
+
+  it('asks before the back gesture leaves, and "continue" keeps the answers', async () => {
+    await openSurvey(doseArguments());
+    expect(screen.getByText('Vaccination')).toBeTruthy();
+    await answerFirstPage();
+    expect(workingField('medicinalproduct-{dosenumber}').value).toBe('Aurivax');
+    expect(forwardShown()).toBe(true);
+
+    await act(async () => locator.get(NavigationService).goBack());
+    expect(await screen.findByText('Cancel the questionnaire?')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByText('Continue')));
+    expect(screen.queryByText('Cancel the questionnaire?')).toBeNull();
+    expect(screen.getByTestId('survey-view')).toBeTruthy();
+    expect(workingField('medicinalproduct-{dosenumber}').value).toBe('Aurivax');
+    expect(forwardShown()).toBe(true);
+  }, 30_000);
+
+  it('runs the finish once when it is tapped twice', async () => {
+    const platform = await openSurvey(doseArguments());
+    // What the initialization survey and the batch-number check left on the phone.
+    await locator.get(SurveyDataService).saveInitializationData(new InitializationData([], 'dosalog-2024'));
+    const caseId = randomUUID();
+    platform.secure.entries.set('prod-session', JSON.stringify({ caseIds: { 'dosalog-2024': caseId } }));
+    await answerFirstPage();
+    await press('survey-forward');
+    await press('radio-injectionsite-{dosenumber}-left_arm');
+    await press('survey-forward');
+    const submit = screen.getByTestId('survey-submit');
+    expect(within(submit).getByText('Send')).toBeTruthy();
+    await act(async () => {
+      fireEvent.press(submit);
+      fireEvent.press(submit);
+    });
+    await screen.findByTestId('tab-dashboard', {}, { timeout: 5000 });
+    const doses = await locator.get(SurveyDataService).getAllDoses();
+    expect(doses).toHaveLength(1);
+    expect(doses[0]?.vaccineTechnicalName).toBe('Aurivax');
+    // One initialization and one dose packet reach the study server, nothing more.
+    await until(async () => (await packetTypesOnServer(caseId)).length >= 2);
+    await settle(1500);
+    expect((await packetTypesOnServer(caseId)).sort()).toEqual(['initialization', 'vaccinedose']);
+  }, 30_000);
+});
+
+describe('ShowcaseView', () => {
+  it('shows one sample of each main field kind', async () => {
+    await openSurvey(new SurveyViewArguments({ surveyType: SurveyType.INIT }));
+    await act(async () => {
+      void locator.get(NavigationService).navigateTo('/showcase');
+    });
+    await screen.findByTestId('showcase-view');
+    expect(screen.getByText('Overview')).toBeTruthy();
+    for (const kind of ['text', 'multiline_text', 'datetime', 'date', 'integer', 'radio', 'image', 'yesno', 'singleselection', 'multiselection', 'bool']) {
+      expect(screen.getByTestId(`field-showcase-${kind.replace('_', '')}`)).toBeTruthy();
+    }
+    expect(screen.getByText('This is a text field')).toBeTruthy();
+    expect(screen.getByText('Note: only integers allowed')).toBeTruthy();
+    expect(screen.getAllByRole('radio').filter((radio) => radio.props.testID?.startsWith('radio-showcase-radio-'))).toHaveLength(4);
+    expect(screen.getByTestId('chip-showcase-multiselection-option-9')).toBeTruthy();
+    expect(screen.getByTestId('image-showcase-image').props.source).toEqual({ uri: `${server.url}/dosalog/pages/img/study.png` });
+  }, 30_000);
+});
