@@ -3,7 +3,9 @@ import type { ComponentType } from 'react';
 import { AuthenticatedTabBarView } from './views/authenticated_tab_bar_view';
 import { webPageRoute } from './views/my_web_view';
 import { NoRouteView } from './views/no_route_view';
+import { ShowcaseView } from './views/showcase_view';
 import { StartUpView } from './views/start_up_view';
+import { SurveyView } from './views/survey_view';
 
 /** Props every routed screen receives: the route's arguments. */
 export interface RouteScreenProps {
@@ -29,6 +31,8 @@ export class MyRouter {
   static readonly screens: Readonly<Record<string, RouteScreen>> = {
     '/': { component: StartUpView },
     '/tabBar': { component: AuthenticatedTabBarView },
+    '/survey': { component: SurveyView },
+    '/showcase': { component: ShowcaseView },
     '/menu/about': { component: webPageRoute('menu.about', 'menu.about_url') },
     '/menu/privacy': { component: webPageRoute('menu.privacy', 'menu.privacy_url') },
     '/menu/contact': { component: webPageRoute('menu.contact', 'menu.contact_url') },

@@ -1,0 +1,218 @@
+// A first launch runs the initialization survey of the sample model through its real controls;
+// its answers stay on the phone. Screenshots of every page go to e2e/artifacts/init-survey/.
+import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { after, before, test } from 'node:test';
+import { appUrl, artifactsDir, launchBrowser, recordShownTestIds, saveScreenshot, waitUntilShown } from './browser.mjs';
+
+const shotsDir = path.join(artifactsDir, 'init-survey');
+const PAGE_MOVE = 450;
+
+let browser;
+before(async () => {
+  browser = await launchBrowser();
+  mkdirSync(shotsDir, { recursive: true });
+});
+after(async () => {
+  await browser?.close();
+});
+
+/** A page of the given width that records page errors and console errors. */
+async function openPhone(width) {
+  const context = await browser.newContext({ viewport: { width, height: 860 }, deviceScaleFactor: 1 });
+  const page = await context.newPage();
+  const problems = [];
+  page.on('pageerror', (error) => problems.push(`page error: ${error.stack ?? error.message}`));
+  page.on('console', (message) => {
+    if (message.type() === 'error') problems.push(`console error: ${message.text()}`);
+  });
+  return { context, page, problems };
+}
+
+async function forwardCount(page) {
+  // Registrations reach the bottom bar right after the frame that made them.
+  await page.waitForTimeout(80);
+  return page.getByTestId('survey-forward').count();
+}
+
+async function assertForward(page, shown, message) {
+  assert.equal(await forwardCount(page), shown ? 1 : 0, message);
+}
+
+async function moveForward(page, nextFieldTestId) {
+  await page.getByTestId('survey-forward').click();
+  await page.waitForTimeout(PAGE_MOVE);
+  await page.getByTestId(nextFieldTestId).waitFor();
+}
+
+async function shot(page, width, index) {
+  await page.waitForTimeout(150);
+  await page.screenshot({ path: path.join(shotsDir, `page-${index + 1}-${width}.png`) });
+}
+
+async function pickDate(page, fieldTestId, isoDay) {
+  await page.getByTestId(fieldTestId).click();
+  const input = page.getByTestId('picker-input-date');
+  await input.waitFor();
+  if (isoDay !== undefined) await input.fill(isoDay);
+  await page.getByTestId('picker-ok').click();
+  await input.waitFor({ state: 'detached' });
+}
+
+async function pickTime(page, fieldTestId, time) {
+  await page.getByTestId(fieldTestId).click();
+  const input = page.getByTestId('picker-input-time');
+  await input.waitFor();
+  await input.fill(time);
+  await page.getByTestId('picker-ok').click();
+  await input.waitFor({ state: 'detached' });
+}
+
+const checked = (locator) => locator.getAttribute('aria-checked');
+
+/** Answers every page of the sample model's initialization survey and submits it. */
+async function answerInitializationSurvey(page, width) {
+  // Page 1: welcome text, the study's picture, consent.
+  await waitUntilShown(page, 'survey-view');
+  await page.getByText('First questionnaire').waitFor();
+  await page.getByTestId('image-studyimage').waitFor();
+  await page.getByTestId('image-loading-studyimage').waitFor({ state: 'detached' });
+  assert.equal(await page.getByTestId('image-failed-studyimage').count(), 0, 'the study picture loads');
+  await assertForward(page, false, 'consent is missing');
+  assert.equal(await page.getByTestId('survey-back').count(), 0, 'no back button on the first page');
+  await page.getByTestId('switch-consent').click();
+  await assertForward(page, true, 'consent given');
+  await page.getByTestId('switch-consent').click();
+  await page.getByText('You cannot take part in the study without your consent.').waitFor();
+  await assertForward(page, false, 'consent withdrawn');
+  await page.getByTestId('switch-consent').click();
+  await assertForward(page, true, 'consent given again');
+  await shot(page, width, 0);
+  await moveForward(page, 'field-age');
+
+  // Page 2: age, sex, occupation, an earlier vaccination date.
+  await assertForward(page, false, 'age and sex are missing');
+  const age = page.getByTestId('input-age');
+  await age.pressSequentially('123');
+  assert.equal(await age.inputValue(), '12', 'the age takes at most two characters');
+  await age.fill('0');
+  await page.getByText('Please enter an age between 1 and 99 years.').waitFor();
+  await age.fill('42');
+  assert.equal(await page.getByText('Please enter an age between 1 and 99 years.').count(), 0);
+  await page.getByTestId('radio-sex-female').click();
+  await assertForward(page, true, 'age and sex answered');
+  assert.equal(await checked(page.getByTestId('radio-sex-female')), 'true');
+  await page.getByTestId('radio-sex-female').click();
+  await assertForward(page, false, 'the sex choice was cleared');
+  await page.getByTestId('radio-sex-diverse').click();
+  await assertForward(page, true, 'sex answered again');
+  await page.getByTestId('input-occupation').fill('teacher');
+  await page.getByTestId('confirm-occupation').click();
+  // Escape dismisses the picker and leaves the input empty.
+  await page.getByTestId('date-previousvaccinationdate').click();
+  await page.getByTestId('picker-input-date').waitFor();
+  await page.keyboard.press('Escape');
+  await page.getByTestId('picker-input-date').waitFor({ state: 'detached' });
+  assert.equal(await page.getByTestId('date-previousvaccinationdate-text').inputValue(), '');
+  await pickDate(page, 'date-previousvaccinationdate', '2023-10-01');
+  assert.equal(await page.getByTestId('date-previousvaccinationdate-text').inputValue(), '01.10.2023');
+  await shot(page, width, 1);
+
+  // Back and forth: the first page may be left again, this one stays complete.
+  await page.getByTestId('survey-back').click();
+  await page.waitForTimeout(PAGE_MOVE);
+  await assertForward(page, true, 'the first page is complete');
+  await moveForward(page, 'field-age');
+  await assertForward(page, true, 'the second page is still complete');
+  await moveForward(page, 'field-chronicdisease');
+
+  // Page 3: a yes/no with sub-fields, a date and time, a single selection.
+  await assertForward(page, false, 'chronic illness and allergy are missing');
+  await page.getByTestId('yes-chronicdisease').click();
+  await page.getByTestId('field-chronicdiseasetypes').waitFor();
+  for (const index of [0, 1, 2, 3]) await page.getByTestId(`chip-chronicdiseasetypes-option-${index}`).click();
+  await page.getByText('Please choose at most three illnesses.').waitFor();
+  assert.deepEqual(
+    await Promise.all([0, 1, 2, 3].map((index) => checked(page.getByTestId(`chip-chronicdiseasetypes-option-${index}`)))),
+    ['true', 'true', 'true', 'false'],
+  );
+  await page.getByTestId('input-chronicdiseasedetails').fill('well controlled');
+  await page.getByTestId('no-chronicdisease').click();
+  await page.getByTestId('field-regularmedication').waitFor();
+  assert.equal(await page.getByTestId('field-chronicdiseasetypes').count(), 0, 'the yes sub-fields are hidden');
+  await page.getByTestId('yes-regularmedication').click();
+  await pickDate(page, 'date-lastfever');
+  await pickTime(page, 'time-lastfever', '08:30');
+  assert.equal(await page.getByTestId('time-lastfever-text').inputValue(), '08:30');
+  await assertForward(page, false, 'the allergy answer is missing');
+  await page.getByTestId('chip-allergyhistory-option-1').click();
+  await assertForward(page, true, 'the page is complete');
+  await shot(page, width, 2);
+  await moveForward(page, 'field-sourcepractice');
+
+  // Page 4: a combined-mandatory group.
+  await page.getByText('Please give at least one answer on this page.').waitFor();
+  await assertForward(page, false, 'no source given');
+  await page.getByTestId('switch-sourcepractice').click();
+  await assertForward(page, true, 'one source given');
+  await page.getByTestId('switch-sourcepractice').click();
+  await assertForward(page, false, 'the only source removed');
+  await page.getByTestId('input-sourceother').fill('a friend');
+  await page.getByTestId('confirm-sourceother').click();
+  await assertForward(page, true, 'another source given');
+  await shot(page, width, 3);
+  await moveForward(page, 'field-localnotifications');
+
+  // Page 5: the app settings, submitted.
+  const submit = page.getByTestId('survey-submit');
+  await submit.waitFor();
+  assert.equal(await submit.innerText(), 'Send');
+  await shot(page, width, 4);
+  await submit.click();
+  await waitUntilShown(page, 'tab-dashboard');
+}
+
+for (const width of [414, 360]) {
+  test(`a first launch answers and submits the initialization survey (${width} points wide); the answers stay on the phone`, async (t) => {
+    const { context, page, problems } = await openPhone(width);
+    t.after(() => context.close());
+    try {
+      await recordShownTestIds(page);
+      await page.goto(await appUrl(), { waitUntil: 'load' });
+      await answerInitializationSurvey(page, width);
+
+      await page.reload({ waitUntil: 'load' });
+      await waitUntilShown(page, 'tab-dashboard');
+      const shown = await page.evaluate(() => [...window.__shownTestIds]);
+      assert.ok(!shown.includes('survey-view'), 'the survey does not open again');
+
+      const stored = await page.evaluate(() => ({
+        hasRunBefore: localStorage.getItem('dosalog.preferences:prod-has_run_before'),
+        initialization: localStorage.getItem('secure\\prod-initialization-data-dosalog-2024'),
+      }));
+      assert.equal(stored.hasRunBefore, 'true');
+      assert.ok(stored.initialization, 'the initialization answers are stored');
+      const answers = JSON.parse(stored.initialization);
+      assert.equal(answers.surveyName, 'dosalog-2024');
+      const byName = new Map(answers.data.map((value) => [value.name, value]));
+      assert.equal(byName.get('consent')?.valueBool, true, stored.initialization);
+      assert.equal(byName.get('age')?.valueInteger, 42, stored.initialization);
+      assert.equal(byName.get('sex')?.valueString, 'diverse', stored.initialization);
+      assert.equal(byName.get('occupation')?.valueString, 'teacher', stored.initialization);
+      assert.equal(byName.get('allergyhistory')?.valueString, 'mild', stored.initialization);
+      assert.equal(byName.get('sourceother')?.valueString, 'a friend', stored.initialization);
+
+      const packets = await (await fetch(`${await appUrl()}/admin/packets`)).json();
+      assert.deepEqual(
+        packets.filter((row) => JSON.parse(row.json).type === 'initialization'),
+        [],
+        'nothing of the initialization is sent',
+      );
+      assert.deepEqual(problems, []);
+    } catch (error) {
+      await saveScreenshot(page, `init-survey-${width}`);
+      throw error;
+    }
+  });
+}
