@@ -44,6 +44,12 @@ function field(type: SurveyFieldType, extra: Partial<SurveyField> = {}): SurveyF
 
 const missing = (target: SurveyField) => model.registeredFields.includes(target);
 
+/** One field model for the field, as one control keeps one for its life. */
+function withModel<T extends SurveyFieldModel>(type: abstract new () => T, target: SurveyField, input: (fieldModel: T, on: boolean) => void) {
+  const fieldModel = bind(type, model, target);
+  return (on: boolean) => input(fieldModel, on);
+}
+
 function baseModel(target: SurveyField): SurveyFieldModel {
   const fieldModel = new SurveyFieldModel();
   fieldModel.init(model, target);
@@ -83,6 +89,26 @@ describe('SurveyFieldModel', () => {
 
   it('fails before init with "Initialization of model is missing"', () => {
     expect(() => locator.get(TextFieldModel).mandatory).toThrow('Initialization of model is missing');
+  });
+
+  it.each<[string, (target: SurveyField) => (answer: boolean) => void, SurveyFieldType, SurveyFieldValue]>([
+    ['text', (target) => withModel(TextFieldModel, target, (m, on) => m.handleInput({ text: on ? 'b' : '' })), SurveyFieldType.text, 'b'],
+    ['multi-line text', (target) => withModel(MultiLineTextFieldModel, target, (m, on) => m.handleInput(on ? 'b' : '')), SurveyFieldType.multiLineText, 'b'],
+    [
+      'single selection',
+      (target) => withModel(SingleSelectionFieldModel, target, (m, on) => m.handleInput(new RadioButtonOption('b', 'b', on), 0)),
+      SurveyFieldType.singleSelection,
+      'b',
+    ],
+    ['yes/no', (target) => withModel(YesNoFieldModel, target, (m, on) => m.handleInput(false, on)), SurveyFieldType.yesNo, false],
+  ])('stores an optional %s again after it was cleared', (_name, answerer, type, stored) => {
+    const target = field(type);
+    const answer = answerer(target);
+    answer(true);
+    answer(false);
+    expect(target.value).toBeUndefined();
+    answer(true);
+    expect(target.value).toEqual(stored);
   });
 
   it('lets an optional text through without telling the page controller, and a mandatory one only when given', () => {

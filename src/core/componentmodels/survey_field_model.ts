@@ -154,7 +154,11 @@ export class SurveyFieldModel extends BaseModel {
 
   /** The mandatory step of every input: only mandatory and combined-mandatory fields report. */
   protected _applyMandatoryRule(present: boolean): void {
-    if (!this.mandatory && !this.combinedMandatory) return;
+    if (!this.mandatory && !this.combinedMandatory) {
+      // An optional field that was cleared takes a new answer again.
+      if (present) this.valid = true;
+      return;
+    }
     if (present) this.unregister();
     else this.register();
   }

@@ -25,10 +25,9 @@ export class YesNoFieldModel extends SurveyFieldModel {
   }
 
   handleInput(yes: boolean, no: boolean): void {
-    if (this.mandatory || this.combinedMandatory) {
-      const present = this.expectedAnswer === undefined ? yes || no : this.expectedAnswer === YesNoAnswer.YES ? yes : no;
-      this._applyMandatoryRule(present);
-    }
+    const expected = this.expectedAnswer;
+    const checked = this.mandatory || this.combinedMandatory;
+    this._applyMandatoryRule(!checked || expected === undefined ? yes || no : expected === YesNoAnswer.YES ? yes : no);
     if (yes || no) this.setValue(yes);
     else this.removeValue();
 

@@ -236,7 +236,7 @@ export class SurveyModel extends BaseModel {
 
   /** The forward button: the next page, or on the last page the finish action. */
   async goForth(): Promise<void> {
-    if (!this.canNavigateForth) return;
+    if (!this.canNavigateForth || this.pageContainers.length === 0) return;
     const position = this.pageController?.page ?? this._currentPage;
     if (position === this.pageContainers.length - 1) {
       await this.onFinish?.();
