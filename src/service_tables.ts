@@ -1,6 +1,17 @@
 // The registry's tables: services as lazy singletons and view models as factories, in this
 // order. Kept apart from the platform adapters, so headless tests can fill the registry with
 // in-memory ports and then these same tables.
+import { BoolFieldModel } from './core/componentmodels/bool_field_model';
+import { DateFieldModel } from './core/componentmodels/date_field_model';
+import { DateTimeFieldModel } from './core/componentmodels/date_time_field_model';
+import { ImageFieldModel } from './core/componentmodels/image_field_model';
+import { IntegerFieldModel } from './core/componentmodels/integer_field_model';
+import { MultiLineTextFieldModel } from './core/componentmodels/multi_line_text_field_model';
+import { MultiSelectionFieldModel } from './core/componentmodels/multi_selection_field_model';
+import { RadioFieldModel } from './core/componentmodels/radio_field_model';
+import { SingleSelectionFieldModel } from './core/componentmodels/single_selection_field_model';
+import { TextFieldModel } from './core/componentmodels/text_field_model';
+import { YesNoFieldModel } from './core/componentmodels/yes_no_field_model';
 import { AuthRepository } from './core/repositories/auth_repository';
 import { ConfigRepository } from './core/repositories/config_repository';
 import { VaccineDataRepository } from './core/repositories/vaccine_data_repository';
@@ -27,6 +38,9 @@ import { VaccineService } from './core/services/vaccine_service';
 import { locator } from './core/util/service_locator';
 import { MyWebViewModel } from './core/viewmodels/my_web_view_model';
 import { StartUpViewModel } from './core/viewmodels/start_up_view_model';
+import { SurveyFieldContainerModel } from './core/viewmodels/survey_field_container_model';
+import { SurveyModel } from './core/viewmodels/survey_model';
+import { SurveyPageContainerModel } from './core/viewmodels/survey_page_container_model';
 import { AppNavigatorPort } from './platform/ports';
 
 export function registerServicesAndViewModels(): void {
@@ -58,5 +72,19 @@ export function registerServicesAndViewModels(): void {
 
   // View models, one new object per screen.
   locator.registerFactory(StartUpViewModel, () => new StartUpViewModel());
+  locator.registerFactory(SurveyModel, () => new SurveyModel());
   locator.registerFactory(MyWebViewModel, () => new MyWebViewModel());
+  locator.registerFactory(SurveyFieldContainerModel, () => new SurveyFieldContainerModel());
+  locator.registerFactory(SurveyPageContainerModel, () => new SurveyPageContainerModel());
+  locator.registerFactory(BoolFieldModel, () => new BoolFieldModel());
+  locator.registerFactory(DateFieldModel, () => new DateFieldModel());
+  locator.registerFactory(DateTimeFieldModel, () => new DateTimeFieldModel());
+  locator.registerFactory(ImageFieldModel, () => new ImageFieldModel());
+  locator.registerFactory(IntegerFieldModel, () => new IntegerFieldModel());
+  locator.registerFactory(MultiLineTextFieldModel, () => new MultiLineTextFieldModel());
+  locator.registerFactory(MultiSelectionFieldModel, () => new MultiSelectionFieldModel());
+  locator.registerFactory(RadioFieldModel, () => new RadioFieldModel());
+  locator.registerFactory(SingleSelectionFieldModel, () => new SingleSelectionFieldModel());
+  locator.registerFactory(TextFieldModel, () => new TextFieldModel());
+  locator.registerFactory(YesNoFieldModel, () => new YesNoFieldModel());
 }

@@ -26,6 +26,7 @@ export const appLabelKeys: readonly string[] = [
   'appbar_titles.dashboard',
   'appbar_titles.menu',
   'appbar_titles.symptom',
+  'survey.finish_error.dose_incomplete',
   'appbar_titles.survey.init',
   'appbar_titles.survey.dose',
   'appbar_titles.survey.report',
