@@ -52,8 +52,9 @@ describe('SurveyPager with DotsIndicator', () => {
     expect(screen.getByText('survey.submit.button')).toBeTruthy();
     await press('survey-back');
     expect(controller.page).toBe(1);
-    // Every visited page stays mounted.
-    expect(screen.getByText('page third')).toBeTruthy();
+    // Every visited page stays mounted, out of sight.
+    expect(screen.getByText('page third', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.queryByText('page third')).toBeNull();
     expect(changes).toEqual([1, 2, 1]);
     expect(onFinish).not.toHaveBeenCalled();
 

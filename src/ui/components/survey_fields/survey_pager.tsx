@@ -133,17 +133,28 @@ export function SurveyPager({ controller, pages }: SurveyPagerProps): ReactEleme
     };
   }, [controller]);
 
+  const position = usePagerPosition(controller) ?? 0;
   const onLayout = (event: LayoutChangeEvent): void => setWidth(event.nativeEvent.layout.width);
   const translateX = width === 0 ? 0 : Animated.multiply(controller.position, -width);
 
   return (
     <View style={styles.viewport} onLayout={onLayout} testID="survey-pager">
       <Animated.View style={[styles.strip, { width: width * Math.max(pages.length, 1), transform: [{ translateX }] }]}>
-        {pages.map((page, index) => (
-          <View key={index} style={[styles.page, { width }]} testID={`survey-page-${index}`}>
-            {controller.mountedPages.has(index) ? page : null}
-          </View>
-        ))}
+        {pages.map((page, index) => {
+          // Pages out of sight take no taps and are skipped by screen readers.
+          const hidden = Math.abs(position - index) >= 1;
+          return (
+            <View
+              key={index}
+              style={[styles.page, { width }]}
+              testID={`survey-page-${index}`}
+              aria-hidden={hidden}
+              pointerEvents={hidden ? 'none' : 'auto'}
+            >
+              {controller.mountedPages.has(index) ? page : null}
+            </View>
+          );
+        })}
       </Animated.View>
     </View>
   );
