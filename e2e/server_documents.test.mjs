@@ -19,7 +19,7 @@ test('a first launch takes its labels and vaccine model from the study server', 
     await page.goto(await appUrl(), { waitUntil: 'load' });
     // The served label file words the start screen differently from the packaged one.
     await page.getByText('Loading the study …').waitFor({ timeout: 30_000 });
-    await page.getByText('No page is defined for the route /survey.').waitFor({ timeout: 30_000 });
+    await page.getByTestId('survey-view').waitFor({ timeout: 30_000 });
     assert.ok(requested.includes('/dosalog/v2-0-0/EN/label/label_en'), requested.join('\n'));
     assert.ok(requested.includes('/dosalog/v2-0-0/SharedDocs/Modelle/ImpfstoffIndex'), requested.join('\n'));
     assert.ok(requested.includes('/dosalog/v2-0-0/SharedDocs/Modelle/dosalog_model_2024.json'), requested.join('\n'));

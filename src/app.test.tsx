@@ -47,9 +47,9 @@ async function renderApp(preferences: Record<string, string> = {}) {
 }
 
 describe('MyApp', () => {
-  it('runs the start-up and opens the first page, an unknown route showing the no-route page', async () => {
+  it('runs the start-up and opens the initialization survey on a first launch', async () => {
     await renderApp();
-    expect(await screen.findByText('No page is defined for the route /survey.', {}, { timeout: 4000 })).toBeTruthy();
+    expect(await screen.findByTestId('survey-view', {}, { timeout: 4000 })).toBeTruthy();
     expect(sink.messages).toContain('NavigationService: navigateAndReplaceAllTo /survey');
     expect(sink.messages).toContain("Disposing 'StartUpViewModel'");
   });
