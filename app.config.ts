@@ -24,7 +24,7 @@ const config: ExpoConfig = {
     predictiveBackGestureEnabled: false,
   },
   web: { favicon: './assets/favicon.png', bundler: 'metro', output: 'single' },
-  plugins: ['expo-secure-store', 'expo-localization', '@react-native-community/datetimepicker'],
+  plugins: ['expo-secure-store', 'expo-localization', '@react-native-community/datetimepicker', 'expo-font', 'expo-asset'],
   extra: { studyServerUrl },
 };
 
