@@ -28,6 +28,7 @@ import { preferencesStore } from './platform/preferences_store';
 import { scheduler } from './platform/scheduler';
 import { secureStore } from './platform/secure_store';
 import { timeZone } from './platform/time_zone';
+import { installWebCrypto } from './platform/web_crypto';
 import { registerServicesAndViewModels } from './service_tables';
 import { ReactAppNavigator } from './ui/navigation/react_app_navigator';
 
@@ -36,6 +37,7 @@ function registerPlatform<T>(key: Key<T>, create: () => T): void {
 }
 
 export function setupLocator(): void {
+  installWebCrypto();
   registerPlatform(PreferencesStorePort, () => preferencesStore);
   registerPlatform(SecureStorePort, () => secureStore);
   registerPlatform(DocumentsDirectoryPort, () => documentsDirectory);
