@@ -41,8 +41,19 @@ export class IntegerFieldModel extends SurveyFieldModel {
     // Validity comes from the text itself, not from whichever change was validated last.
     this.validateInput(text);
     this._applyMandatoryRule(this.valid);
-    if (text !== '') this.setValue(parseInteger(text));
-    else this.removeValue();
+    if (text === '') {
+      this.removeValue();
+      return;
+    }
+    let number: number;
+    try {
+      number = parseInteger(text);
+    } catch (error) {
+      // The earlier answer must not stay behind a text that is none: it would be sent.
+      this.removeValue();
+      throw error;
+    }
+    this.setValue(number);
   }
 
   getMaxLength(): number {

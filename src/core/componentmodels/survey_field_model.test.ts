@@ -163,6 +163,15 @@ describe('IntegerFieldModel', () => {
     expect([target.value, missing(target)]).toEqual([undefined, true]);
     expect(() => fieldModel.handleInput('4a')).toThrow(FormatException);
   });
+
+  it('drops an optional answer once the text is no whole number, so the old number is not sent', () => {
+    const target = field(SurveyFieldType.integer);
+    const fieldModel = bind(IntegerFieldModel, model, target);
+    fieldModel.handleInput('12');
+    expect(target.value).toBe(12);
+    expect(() => fieldModel.handleInput('12a')).toThrow(FormatException);
+    expect(target.value).toBeUndefined();
+  });
 });
 
 describe('MultiSelectionFieldModel', () => {
