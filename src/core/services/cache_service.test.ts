@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 
-import { DeviceInfoPort, DocumentsDirectoryPort, HttpTransportPort, PackageInfoPort } from '../../platform/ports';
+import { DeviceInfoPort, DocumentsDirectoryPort, HttpTransportPort, PackageInfoPort, type HttpTransport } from '../../platform/ports';
 import { MemoryDeviceInfo } from '../../platform/testing/memory_device_info';
 import { MemoryDocumentsDirectory } from '../../platform/testing/memory_documents_directory';
 import { MemoryPackageInfo } from '../../platform/testing/memory_package_info';
@@ -42,13 +42,10 @@ async function failure(promise: Promise<unknown>): Promise<unknown> {
   throw new Error('expected the operation to fail');
 }
 
-beforeEach(async () => {
+async function registerServices(transport: HttpTransport): Promise<void> {
   locator.reset();
-  now = firstWrite;
-  directory = new MemoryDocumentsDirectory('/documents');
-  directory.clock = () => now;
   locator.registerInstance(DocumentsDirectoryPort, directory);
-  locator.registerInstance(HttpTransportPort, nodeHttpTransport);
+  locator.registerInstance(HttpTransportPort, transport);
   locator.registerInstance(DeviceInfoPort, MemoryDeviceInfo.android('10', 29, 'acme', 'X100'));
   locator.registerInstance(PackageInfoPort, new MemoryPackageInfo('1.4.2', '57', 'de.dosalog.app'));
   locator.registerLazySingleton(DeviceInfoService, () => new DeviceInfoService());
@@ -57,6 +54,13 @@ beforeEach(async () => {
   locator.registerLazySingleton(FileStorageService, () => new FileStorageService());
   locator.registerLazySingleton(CacheService, () => new CacheService());
   await locator.get(DeviceInfoService).init();
+}
+
+beforeEach(async () => {
+  now = firstWrite;
+  directory = new MemoryDocumentsDirectory('/documents');
+  directory.clock = () => now;
+  await registerServices(nodeHttpTransport);
   server = await TestDocumentServer.start();
   locator.get(Api).baseUrl = server.origin;
   sink = new RecordingLogSink();
@@ -199,11 +203,24 @@ describe('CacheService.fetchAndCacheWithLocalFallback', () => {
     const cache = locator.get(CacheService);
     server.publish(indexPath, goodCopy);
     await cache.fetchAndCache(indexPath);
-    const fault = new TypeError("Cannot read properties of undefined (reading 'text')");
+    const fault = new ReferenceError('response is not defined');
     directory.failOn(digestPath(indexPath) + '.tmp', fault);
     server.publish(indexPath, '{"version":2}', new Date(Date.now() + 60_000));
 
     await expect(cache.fetchAndCacheWithLocalFallback(indexPath)).rejects.toBe(fault);
     expect(cacheLines()).toEqual([]);
+  });
+
+  it('serves the local copy when the platform reports a network failure in words the client does not know', async () => {
+    server.publish(indexPath, goodCopy);
+    await locator.get(CacheService).fetchAndCache(indexPath);
+    await registerServices(async () => {
+      throw new TypeError('The network connection went somewhere else');
+    });
+    locator.get(Api).baseUrl = server.origin;
+
+    const file = await locator.get(CacheService).fetchAndCacheWithLocalFallback(indexPath);
+    expect(await file.read()).toBe(goodCopy);
+    expect(cacheLines()).toEqual([`Remote Version of ${indexPath} cannot be fetched (1). Reading local file`, `Local File ${indexPath} found.`]);
   });
 });

@@ -100,7 +100,9 @@ function parsesAsJson(text: string): boolean {
   }
 }
 
-const programmingErrorNames: ReadonlySet<string> = new Set(['TypeError', 'ReferenceError', 'RangeError', 'SyntaxError', 'EvalError']);
+// Not TypeError: a platform's fetch reports a network failure as a TypeError, and one whose
+// wording the client does not know must still reach the local copy rather than end the start.
+const programmingErrorNames: ReadonlySet<string> = new Set(['ReferenceError', 'RangeError', 'SyntaxError', 'EvalError']);
 
 // By name, not instanceof: errors may come from another realm. Failures of the server and of
 // the file system are ServiceExceptions or plain errors and go to the fallback.
