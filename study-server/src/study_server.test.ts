@@ -273,6 +273,11 @@ describe('faults', () => {
     expect((await fetch(`${baseUrl}${MODELS}ImpfstoffIndex`)).status).toBe(200);
   });
 
+  it.each([['/dosalog/v2-0-0/%63onfig'], ['/dosalog/v2-0-0/config?lang=de']])('acts on %s, which names the faulted path', async (requestPath) => {
+    await addFault({ path: '/dosalog/v2-0-0/config', status: 503 });
+    expect((await fetch(baseUrl + requestPath)).status).toBe(503);
+  });
+
   it('delays the answer, which then arrives normally', async () => {
     await addFault({ path: '/dosalog/v2-0-0/config', delayMs: 400 });
     const started = Date.now();
@@ -309,6 +314,9 @@ describe('admin routes', () => {
     ['GET', '/admin/faults'],
     ['POST', '/admin/faults'],
     ['DELETE', '/admin/faults'],
+    ['GET', '/%61dmin/packets'],
+    ['POST', '/adm%69n/faults'],
+    ['DELETE', '/admin/f%61ults'],
   ] as const)('%s %s refuses a caller from another host', async (method, url) => {
     const response = await server.inject({
       method,

@@ -41,6 +41,20 @@ function pathOf(url: string): string {
   return end < 0 ? url : url.slice(0, end);
 }
 
+/** The request target with its path percent-decoded as the router reads it; the query stays as sent. */
+function decodedTarget(url: string): string {
+  const rawPath = pathOf(url);
+  try {
+    return decodeURIComponent(rawPath) + url.slice(rawPath.length);
+  } catch {
+    return url;
+  }
+}
+
+function isAdminRoute(request: FastifyRequest): boolean {
+  return request.routeOptions.url?.startsWith('/admin/') === true || decodedTarget(request.url).startsWith('/admin');
+}
+
 async function loadStaticHandler(staticDir: string): Promise<StaticHandler> {
   // Shared with the plain static server of the tooling; loaded only when a web build is served.
   const moduleUrl = pathToFileURL(path.resolve(__dirname, '../../scripts/static_server.mjs')).href;
@@ -114,9 +128,10 @@ export function createStudyServer(options: StudyServerOptions): FastifyInstance 
     reply.code(404).send(restError('NOT_FOUND', 'No such resource', { path: pathOf(request.url) })),
   );
 
-  // Admin routes answer loopback callers only, whatever address the server listens on.
+  // Admin routes answer loopback callers only, whatever address the server listens on. The route
+  // the router matched decides, not the raw URL: the router decodes "/%61dmin/cases" to an admin route.
   app.addHook('onRequest', async (request, reply) => {
-    if (!pathOf(request.url).startsWith('/admin')) return;
+    if (!isAdminRoute(request)) return;
     if (!isLoopback(request.socket.remoteAddress)) {
       return reply.code(403).send(restError('FORBIDDEN', 'Admin routes answer loopback callers only'));
     }
@@ -124,8 +139,8 @@ export function createStudyServer(options: StudyServerOptions): FastifyInstance 
 
   // Faults act before routing, on the real connection.
   app.addHook('onRequest', async (request, reply) => {
-    if (pathOf(request.url).startsWith('/admin')) return;
-    const fault = faults.take(request.url);
+    if (isAdminRoute(request)) return;
+    const fault = faults.take(decodedTarget(request.url));
     if (fault === undefined) return;
     request.log.info({ fault }, 'injected fault');
     if (fault.delayMs !== undefined) await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
