@@ -64,6 +64,23 @@ describe('SurveyPager with DotsIndicator', () => {
     controller.dispose();
   });
 
+  it('moves to no page past the last one, also in a survey without pages', async () => {
+    const controller = new SurveyPagerController();
+    const changes: number[] = [];
+    controller.onPageChanged((page) => changes.push(page));
+    render(
+      <>
+        <SurveyPager controller={controller} pages={[]} />
+        <DotsIndicator controller={controller} itemCount={0} canNavigateForth canNavigateBack />
+      </>,
+    );
+    await press('survey-forward');
+    expect(controller.page).toBe(0);
+    expect(changes).toEqual([]);
+    expect(screen.queryByTestId('survey-back')).toBeNull();
+    controller.dispose();
+  });
+
   it('hides the forward button while the page may not be left, keeping the dots', () => {
     const controller = new SurveyPagerController();
     renderPager(controller, { forth: false });

@@ -46,7 +46,10 @@ export function DotsIndicator({
       void onFinish?.();
       return;
     }
-    void controller.animateToPage(Math.trunc(position + 1), { duration: pageMoveDuration });
+    const next = Math.trunc(position + 1);
+    // There is no page past the last one (a survey without pages has none at all).
+    if (next > itemCount - 1) return;
+    void controller.animateToPage(next, { duration: pageMoveDuration });
   };
   const back = (): void => void controller.animateToPage(Math.trunc(position - 1), { duration: pageMoveDuration });
 
