@@ -5,7 +5,7 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { startStaticServer } from '../scripts/static_server.mjs';
+import { createStaticHandler, startStaticServer } from '../scripts/static_server.mjs';
 
 const INDEX = '<html><body>app</body></html>';
 let workDir;
@@ -76,6 +76,35 @@ describe('static server', () => {
       assert.doesNotMatch(answer.body, /secret/);
     });
   }
+
+  test('a client that leaves in the middle of a large file ends the answer', async () => {
+    const dist = path.join(workDir, 'dist-large');
+    mkdirSync(dist);
+    writeFileSync(path.join(dist, 'index.html'), INDEX);
+    writeFileSync(path.join(dist, 'large.bin'), Buffer.alloc(32 * 1024 * 1024, 7));
+    const handle = createStaticHandler(dist);
+    let handled;
+    const own = http.createServer((req, res) => {
+      handled = handle(req, res);
+    });
+    await new Promise((resolve) => own.listen(0, '127.0.0.1', resolve));
+    try {
+      await new Promise((resolve, reject) => {
+        const req = http.get({ host: '127.0.0.1', port: own.address().port, path: '/large.bin' }, (res) => {
+          res.once('data', () => {
+            req.destroy();
+            resolve();
+          });
+        });
+        req.on('error', (error) => (error.code === 'ECONNRESET' ? resolve() : reject(error)));
+      });
+      const ended = await Promise.race([handled.then(() => true), new Promise((resolve) => setTimeout(resolve, 5000, false))]);
+      assert.equal(ended, true, 'the answer (and its file) is closed');
+    } finally {
+      own.closeAllConnections();
+      own.close();
+    }
+  });
 
   test('HEAD sends the headers only; other methods get 405', async () => {
     assert.deepEqual(await request('/_expo/static/js/index-1.js', 'HEAD'), {

@@ -5,6 +5,7 @@ import { createReadStream } from 'node:fs';
 import { realpath, stat } from 'node:fs/promises';
 import http from 'node:http';
 import path from 'node:path';
+import { pipeline } from 'node:stream/promises';
 
 const CONTENT_TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -105,15 +106,8 @@ export function createStaticHandler(distDir) {
       'X-Content-Type-Options': 'nosniff',
     });
     if (req.method === 'HEAD') return res.end();
-    await new Promise((resolve) => {
-      const stream = createReadStream(real);
-      stream.on('error', () => {
-        res.destroy();
-        resolve();
-      });
-      stream.on('end', resolve);
-      stream.pipe(res);
-    });
+    // pipeline closes the file also when the client goes away mid-answer (pipe would leave it open).
+    await pipeline(createReadStream(real), res).catch(() => res.destroy());
   };
 }
 
