@@ -1,6 +1,7 @@
 import { useContext, type ReactElement, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
+import { StatusBar } from 'expo-status-bar';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { appColors } from '../shared/app_colors';
@@ -19,11 +20,13 @@ export interface MyAppBarProps {
 
 const barHeight = 56;
 
-/** The app's top bar in the primary colour; it also colours the status area above it. */
+/** The app's top bar in the primary colour; it also colours the status area above it, with light icons. */
 export function MyAppBar({ title, onBack, backLabel = 'back', actions, testID = 'my-app-bar' }: MyAppBarProps): ReactElement {
   const insets = useContext(SafeAreaInsetsContext);
   return (
     <View testID={testID} style={[styles.bar, { paddingTop: insets?.top ?? 0 }]}>
+      {/* The bar colours the status area too: its icons must be light to stay readable. */}
+      <StatusBar style="light" />
       <View style={styles.row}>
         {onBack !== undefined ? (
           <Pressable testID={`${testID}-back`} accessibilityRole="button" accessibilityLabel={backLabel} hitSlop={8} onPress={onBack} style={styles.leading}>

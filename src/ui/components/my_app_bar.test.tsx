@@ -1,0 +1,19 @@
+import { render, screen } from '@testing-library/react-native';
+import { StatusBar } from 'react-native';
+
+import { SizeConfig } from '../shared/size_config';
+import { MyAppBar } from './my_app_bar';
+
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
+
+beforeAll(() => SizeConfig.init({ width: 414, height: 896 }));
+
+describe('MyAppBar', () => {
+  it('shows its title on the primary colour and asks for light status-bar icons above it', () => {
+    render(<MyAppBar title="Questionnaire" />);
+    expect(screen.getByRole('header', { name: 'Questionnaire' })).toBeTruthy();
+    expect(screen.getByTestId('my-app-bar')).toHaveStyle({ backgroundColor: '#00305B' });
+    // Dark icons would vanish on the dark-blue status area.
+    expect(screen.UNSAFE_getByType(StatusBar).props.barStyle).toBe('light-content');
+  });
+});
