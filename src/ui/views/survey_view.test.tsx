@@ -192,6 +192,11 @@ describe('SurveyView on the initialization survey', () => {
     await press('radio-sex-male');
     expect(workingField('sex').value).toBeUndefined();
     expect(forwardShown()).toBe(false);
+
+    // Going back takes the focus from the input that had it: the typed age is handed over.
+    await type('input-age', '43');
+    await press('survey-back');
+    expect(workingField('age').value).toBe(43);
   }, 30_000);
 
   it('opens the forward button of a combined-mandatory page once one member is answered and closes it when that answer goes', async () => {
