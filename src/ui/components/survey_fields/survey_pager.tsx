@@ -32,10 +32,6 @@ export class SurveyPagerController implements SurveyPageController {
     return this._attached ? this._page : undefined;
   }
 
-  get hasClients(): boolean {
-    return this._attached;
-  }
-
   /** Indices of the pages that have been mounted so far. */
   get mountedPages(): ReadonlySet<number> {
     return this._mounted;
