@@ -7,7 +7,6 @@ import { after, before, test } from 'node:test';
 import { appUrl, artifactsDir, launchBrowser, recordShownTestIds, saveScreenshot, waitUntilShown } from './browser.mjs';
 
 const shotsDir = path.join(artifactsDir, 'init-survey');
-const PAGE_MOVE = 450;
 
 let browser;
 before(async () => {
@@ -30,20 +29,41 @@ async function openPhone(width) {
   return { context, page, problems };
 }
 
-async function forwardCount(page) {
-  // Registrations reach the bottom bar right after the frame that made them.
-  await page.waitForTimeout(80);
-  return page.getByTestId('survey-forward').count();
+// Registrations reach the bottom bar a frame or more after the change that made them, so the
+// expected state is waited for; an absent button must also stay absent a few frames later.
+async function assertForward(page, shown, message) {
+  const forward = page.getByTestId('survey-forward');
+  await forward.waitFor({ state: shown ? 'attached' : 'detached', timeout: 10_000 }).catch(() => undefined);
+  if (!shown) await page.waitForTimeout(100);
+  assert.equal(await forward.count(), shown ? 1 : 0, message);
 }
 
-async function assertForward(page, shown, message) {
-  assert.equal(await forwardCount(page), shown ? 1 : 0, message);
+/**
+ * Waits until the element lies wholly inside the viewport and has kept its place for a few
+ * animation frames, i.e. its page has slid into place and the pager takes moves again.
+ */
+async function waitUntilInView(page, testId) {
+  await page.getByTestId(testId).waitFor();
+  await page.evaluate(() => delete window.__inViewSeen);
+  await page.waitForFunction(
+    (id) => {
+      const element = document.querySelector(`[data-testid="${id}"]`);
+      if (element === null) return false;
+      const box = element.getBoundingClientRect();
+      const place = `${box.left},${box.top},${box.width}`;
+      const seen = (window.__inViewSeen ??= { id: '', place: '', frames: 0 });
+      if (seen.id === id && seen.place === place) seen.frames += 1;
+      else Object.assign(seen, { id, place, frames: 0 });
+      return seen.frames >= 3 && box.width > 0 && box.left >= 0 && box.right <= window.innerWidth;
+    },
+    testId,
+    { polling: 'raf', timeout: 10_000 },
+  );
 }
 
 async function moveForward(page, nextFieldTestId) {
   await page.getByTestId('survey-forward').click();
-  await page.waitForTimeout(PAGE_MOVE);
-  await page.getByTestId(nextFieldTestId).waitFor();
+  await waitUntilInView(page, nextFieldTestId);
 }
 
 async function shot(page, width, index) {
@@ -121,7 +141,7 @@ async function answerInitializationSurvey(page, width) {
 
   // Back and forth: the first page may be left again, this one stays complete.
   await page.getByTestId('survey-back').click();
-  await page.waitForTimeout(PAGE_MOVE);
+  await waitUntilInView(page, 'switch-consent');
   await assertForward(page, true, 'the first page is complete');
   await moveForward(page, 'field-age');
   await assertForward(page, true, 'the second page is still complete');
