@@ -204,6 +204,19 @@ describe('SurveyModel forward button', () => {
     expect(yesNo.activatedFields.map((field) => field.fieldId)).toEqual(['regularmedication']);
     expect(model.storedMandatoryFields[2]).toEqual([]);
   });
+
+  it('drops the answers of sub-fields that a yes/no answer hides, so showing them again starts empty', () => {
+    const { model } = initSurvey();
+    const parent = fieldOf(model, 'chronicdisease');
+    const details = parent.activateIfYes?.find((field) => field?.fieldId === 'chronicdiseasedetails');
+    if (details === undefined) throw new Error('sample model changed');
+    const yesNo = bind(YesNoFieldModel, model, parent);
+    yesNo.handleInput(true, false);
+    details.value = 'well controlled';
+    yesNo.handleInput(false, true);
+    yesNo.handleInput(true, false);
+    expect(details.value).toBeUndefined();
+  });
 });
 
 describe('SurveyModel back gesture', () => {

@@ -176,6 +176,8 @@ export class SurveyModel extends BaseModel {
     const collect = (list: readonly (SurveyField | undefined)[] | undefined) => {
       for (const field of definedOnly(list)) {
         hidden.add(field);
+        // Shown again, its control starts empty; a kept answer would be exported unseen.
+        field.value = undefined;
         collect(field.activateIfYes);
         collect(field.activateIfNo);
       }
