@@ -22,9 +22,6 @@ const nodeProject = {
 const expoProject = {
   displayName: 'expo',
   preset: 'jest-expo/ios',
-  // A fresh clone has no transform cache: a screen test's first render compiles React Native's
-  // modules on the spot, which on a busy CI machine takes longer than jest's default 5 s.
-  testTimeout: 30_000,
   testMatch: ['<rootDir>/src/**/*.test.tsx', '<rootDir>/src/ui/**/*.test.ts'],
   setupFiles: ['<rootDir>/test/setup.ts'],
   transformIgnorePatterns: [
@@ -32,4 +29,10 @@ const expoProject = {
   ],
 };
 
-module.exports = { projects: [nodeProject, expoProject] };
+module.exports = {
+  // A fresh clone has no transform cache: a screen test's first render compiles React Native's
+  // modules on the spot, which on a busy CI machine takes longer than jest's default 5 s.
+  // (A global option: jest reads no per-project test timeout.)
+  testTimeout: 30_000,
+  projects: [nodeProject, expoProject],
+};
