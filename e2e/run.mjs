@@ -1,6 +1,6 @@
 // npm run e2e: build the web app when needed, serve it with the local study server (fresh
 // in-memory database) on a free port of 127.0.0.1 and run
-// e2e/*.test.mjs with Node's test runner. Spec output goes to the terminal, TAP to
+// e2e/*.test.mjs with Node's test runner. Readable output goes to the terminal, TAP to
 // e2e/artifacts/results.tap (read by .ci/run). Extra arguments go to `node --test`
 // (e.g. `npm run e2e -- --test-name-pattern=start`).
 import { spawn } from 'node:child_process';

@@ -8,9 +8,9 @@ import { SizeConfig } from './size_config';
 // The toolkit's default text size, used where a style keeps the theme's size.
 const defaultFontSize = 14;
 
-type StyleSpec = { size: number; relative?: boolean; weight?: TextStyle['fontWeight']; color?: string };
+type StyleDefinition = { size: number; relative?: boolean; weight?: TextStyle['fontWeight']; color?: string };
 
-const specs = {
+const definitions = {
   appBarStyle: { size: 20, color: appColors.whiteColor },
   headerStyle: { size: 21, weight: '800' },
   questionStyle: { size: 18 },
@@ -29,9 +29,9 @@ const specs = {
   infoBarTextStyle: { size: 16, color: appColors.whiteColor },
   snackBarTextStyle: { size: 16, color: appColors.whiteColor },
   errorTextStyle: { size: defaultFontSize, relative: false, color: appColors.errorRedColor },
-} satisfies Record<string, StyleSpec>;
+} satisfies Record<string, StyleDefinition>;
 
-export type TextStyleName = keyof typeof specs;
+export type TextStyleName = keyof typeof definitions;
 
 export class TextStyles {
   private static readonly _styles = new Map<TextStyleName, TextStyle>();
@@ -39,11 +39,11 @@ export class TextStyles {
   static style(name: TextStyleName): TextStyle {
     let style = TextStyles._styles.get(name);
     if (style === undefined) {
-      const spec: StyleSpec = specs[name];
+      const definition: StyleDefinition = definitions[name];
       style = {
-        fontSize: spec.relative === false ? spec.size : SizeConfig.toRelative(spec.size),
-        fontWeight: spec.weight ?? '500',
-        ...(spec.color === undefined ? {} : { color: spec.color }),
+        fontSize: definition.relative === false ? definition.size : SizeConfig.toRelative(definition.size),
+        fontWeight: definition.weight ?? '500',
+        ...(definition.color === undefined ? {} : { color: definition.color }),
       };
       TextStyles._styles.set(name, style);
     }
