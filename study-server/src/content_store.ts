@@ -1,6 +1,7 @@
 import { readFileSync, realpathSync } from 'node:fs';
 import { readFile, realpath, stat } from 'node:fs/promises';
 import path from 'node:path';
+import { isRecord } from './is_record';
 
 export const API_PREFIX = '/dosalog/v2-0-0/';
 export const MODELS_PREFIX = `${API_PREFIX}SharedDocs/Modelle/`;
@@ -31,10 +32,6 @@ export interface ContentDocument {
 interface DocumentRef {
   readonly relativePath: string;
   readonly contentType: string;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** One path segment that names a file directly inside its folder, nothing more. */

@@ -1,3 +1,5 @@
+import { isRecord } from './is_record';
+
 export interface Fault {
   /** Matches a request whose path (with its query) starts with this text. */
   readonly path: string;
@@ -11,10 +13,6 @@ export interface Fault {
 export type FaultCheck = { readonly ok: true; readonly fault: Fault } | { readonly ok: false; readonly reason: string };
 
 const MAX_DELAY_MS = 10 * 60 * 1000;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 export function checkFault(body: unknown): FaultCheck {
   if (!isRecord(body)) return { ok: false, reason: 'the fault is not a JSON object' };

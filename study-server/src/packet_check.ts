@@ -1,4 +1,5 @@
 import type { PacketInput } from './study_database';
+import { isRecord } from './is_record';
 
 export const PACKET_TYPES = [
   'initialization',
@@ -13,10 +14,6 @@ export const PACKET_TYPES = [
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
 export type PacketCheck = { readonly ok: true; readonly packet: PacketInput } | { readonly ok: false; readonly reason: string };
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function optionalText(packet: Record<string, unknown>, key: string): string | null | false {
   const value = packet[key];

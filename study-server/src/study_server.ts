@@ -15,6 +15,7 @@ import { checkPacket } from './packet_check';
 import type { RestErrorBody } from './rest_error';
 import { restError } from './rest_error';
 import { StudyDatabase } from './study_database';
+import { isRecord } from './is_record';
 
 export interface StudyServerOptions {
   /** Folder with models/, labels/, pages/, config.json, batch_numbers.json, app_store.json. */
@@ -31,10 +32,6 @@ export interface StudyServerOptions {
 type StaticHandler = (req: IncomingMessage, res: ServerResponse, next?: () => unknown) => Promise<void>;
 
 const BATCH_QUERY_KEYS = ['batchNumber', 'vaccine', 'tradeName'] as const;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function pathOf(url: string): string {
   const end = url.search(/[?#]/);

@@ -1,4 +1,4 @@
-import { useSyncExternalStore, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { DialogRequest } from '../../core/datamodels/dialog_request';
@@ -6,21 +6,16 @@ import type { DialogManager } from '../../core/manager/dialog_manager';
 import type { OverlayEntry } from '../../core/manager/overlay_stack';
 import { dialogOverlayKind, type DialogService } from '../../core/services/dialog_service';
 import { appColors } from './app_colors';
+import { useOverlayEntries } from './use_overlay_entries';
 
 /** Renders the dialogs of the dialog navigator above every page. */
 export function DialogHost({ dialogService, dialogManager }: { dialogService: DialogService; dialogManager: DialogManager }): ReactElement {
-  const stack = dialogService.dialogNavigationKey;
-  const entries = useSyncExternalStore(
-    (listener) => stack.subscribe(listener),
-    () => stack.entries,
-  );
+  const entries = useOverlayEntries(dialogService.dialogNavigationKey, dialogOverlayKind);
   return (
     <>
-      {entries
-        .filter((entry) => entry.kind === dialogOverlayKind)
-        .map((entry) => (
-          <AlertDialog key={entry.key} entry={entry} dialogManager={dialogManager} />
-        ))}
+      {entries.map((entry) => (
+        <AlertDialog key={entry.key} entry={entry} dialogManager={dialogManager} />
+      ))}
     </>
   );
 }

@@ -1,4 +1,4 @@
-import { useState, useSyncExternalStore, type ReactElement } from 'react';
+import { useState, type ReactElement } from 'react';
 import { ActivityIndicator, Modal, StyleSheet, View } from 'react-native';
 
 import type { OverlayEntry } from '../../core/manager/overlay_stack';
@@ -9,21 +9,16 @@ import { MyWebViewFrame } from '../components/my_web_view_frame';
 import { MyWebView } from '../views/my_web_view';
 import { appColors } from './app_colors';
 import { webPopupOverlayKind, type WebPopupRequest } from './link_popup';
+import { useOverlayEntries } from './use_overlay_entries';
 
 /** Renders the link pop-ups of the dialog navigator above every page. */
 export function WebPopupHost({ dialogService }: { dialogService: DialogService }): ReactElement {
-  const stack = dialogService.dialogNavigationKey;
-  const entries = useSyncExternalStore(
-    (listener) => stack.subscribe(listener),
-    () => stack.entries,
-  );
+  const entries = useOverlayEntries(dialogService.dialogNavigationKey, webPopupOverlayKind);
   return (
     <>
-      {entries
-        .filter((entry) => entry.kind === webPopupOverlayKind)
-        .map((entry) => (
-          <WebPopup key={entry.key} entry={entry} />
-        ))}
+      {entries.map((entry) => (
+        <WebPopup key={entry.key} entry={entry} />
+      ))}
     </>
   );
 }
