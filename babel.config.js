@@ -1,4 +1,8 @@
 module.exports = function (api) {
   api.cache(true);
-  return { presets: ['babel-preset-expo'] };
+  return {
+    presets: ['babel-preset-expo'],
+    // Jest (NODE_ENV=test) turns the app's import() calls into require().
+    env: { test: { plugins: ['./babel/import_as_require.cjs'] } },
+  };
 };
