@@ -1,6 +1,6 @@
 import type { ComponentProps, ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcons } from '../shared/material_icons';
 
 import { appColors } from '../shared/app_colors';
 import { SizeConfig } from '../shared/size_config';

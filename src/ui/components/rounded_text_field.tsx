@@ -9,7 +9,7 @@ import {
   type ReturnKeyTypeOptions,
   type TextStyle,
 } from 'react-native';
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcons } from '../shared/material_icons';
 
 import { appColors } from '../shared/app_colors';
 import { SizeConfig } from '../shared/size_config';

@@ -1,7 +1,7 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useContext, type ComponentType, type ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcons } from '../shared/material_icons';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { appColors } from '../shared/app_colors';

@@ -1,6 +1,6 @@
 // The survey's bottom bar content: back button, page dots, forward or submit button. It listens
 // to the pager's controller, so the dots grow and shrink while a page moves.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '../../shared/material_icons';
 import type { ReactElement } from 'react';
 import { Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 

@@ -1,7 +1,7 @@
 // A read-only rounded input that opens a picker when tapped. The tap is caught by a layer of
 // our own over the input (the browser's input element does not report presses), leaving the
 // delete icon free.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '../../shared/material_icons';
 import { useSyncExternalStore, type ComponentProps, type ReactElement } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
