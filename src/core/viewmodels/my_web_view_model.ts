@@ -1,5 +1,3 @@
-import { DomUtils, parseDocument } from 'htmlparser2';
-
 import { HttpTransportPort } from '../../platform/ports';
 import { Api } from '../services/api';
 import { locator } from '../util/service_locator';
@@ -16,6 +14,9 @@ export class MyWebViewModel extends BaseModel {
   async getWebContent(url: string): Promise<string> {
     const response = await locator.get(HttpTransportPort)(url, { method: 'GET' });
     if (response.status > 399) return `Error loading page (Code ${response.status})`;
-    return DomUtils.getOuterHTML(parseDocument(await response.text()));
+    const html = await response.text();
+    // The parser is loaded when the first page opens; the start-up does not need it.
+    const { DomUtils, parseDocument } = await import('htmlparser2');
+    return DomUtils.getOuterHTML(parseDocument(html));
   }
 }

@@ -1,8 +1,49 @@
-import { memo, useMemo, type ReactElement } from 'react';
+import { memo, useEffect, useMemo, useState, type ReactElement } from 'react';
 import { View, useWindowDimensions, type TextStyle } from 'react-native';
-import RenderHTML, { type MixedStyleDeclaration } from 'react-native-render-html';
+import type * as RenderHtmlPackage from 'react-native-render-html';
+import type { MixedStyleDeclaration } from 'react-native-render-html';
 
 import { openLinkTarget } from '../shared/link_popup';
+
+type RendererModule = typeof RenderHtmlPackage;
+
+let loadedRenderer: RendererModule | undefined;
+let loadingRenderer: Promise<RendererModule> | undefined;
+
+/**
+ * Loads the HTML renderer (its own chunk in the web build). A failed load is tried again by the
+ * next caller.
+ */
+export function loadHtmlRenderer(): Promise<RendererModule> {
+  loadingRenderer ??= import('react-native-render-html').then(
+    (loaded) => (loadedRenderer = loaded),
+    (error: unknown) => {
+      loadingRenderer = undefined;
+      throw error;
+    },
+  );
+  return loadingRenderer;
+}
+
+// Fetched while the start-up runs, so that it is there when the first question shows.
+loadHtmlRenderer().catch(() => undefined);
+
+/** The renderer module once loaded; the component renders again when it arrives. */
+function useHtmlRenderer(): RendererModule | undefined {
+  const [renderer, setRenderer] = useState(loadedRenderer);
+  useEffect(() => {
+    if (renderer !== undefined) return;
+    let mounted = true;
+    loadHtmlRenderer().then(
+      (loaded) => mounted && setRenderer(loaded),
+      () => undefined,
+    );
+    return () => {
+      mounted = false;
+    };
+  }, [renderer]);
+  return renderer ?? loadedRenderer;
+}
 
 export interface HtmlTextProps {
   html: string;
@@ -20,6 +61,7 @@ export interface HtmlTextProps {
 /** Label or page HTML as formatted text; scripts and the page's own layout are not used. */
 export const HtmlText = memo(function HtmlText({ html, textStyle, linkColor, onLink = openLinkTarget, contentWidth, testID }: HtmlTextProps): ReactElement {
   const window = useWindowDimensions();
+  const RenderHTML = useHtmlRenderer()?.default;
   const source = useMemo(() => ({ html }), [html]);
   const tagsStyles = useMemo(
     () => (linkColor === undefined ? undefined : { a: { color: linkColor } satisfies MixedStyleDeclaration }),
@@ -34,6 +76,7 @@ export const HtmlText = memo(function HtmlText({ html, textStyle, linkColor, onL
     }),
     [onLink],
   );
+  if (RenderHTML === undefined) return <View testID={testID} />;
   return (
     <View testID={testID}>
       <RenderHTML
