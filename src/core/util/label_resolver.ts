@@ -1,6 +1,5 @@
-// Resolves dotted label keys in a nested label object. i18next's own lookup differs (it
-// tries a flat "a.b" member first and answers a text for a key that names an object), so
-// keys are resolved here and i18next only holds the labels and the current language.
+// Resolves dotted label keys in a nested label object: segment by segment, then the whole
+// remaining key; a key that names nothing or an object gives the key back.
 
 /** A label file: members are texts or nested label objects. */
 export type LabelObject = { readonly [member: string]: unknown };

@@ -1,13 +1,10 @@
-// The app's translation facility: i18next holds the current language and its label object,
-// our resolver answers every key (see label_resolver.ts for why i18next does not look keys up).
-import i18next from 'i18next';
+// The app's translation facility: a small store holds the current language and its label
+// object, the resolver (label_resolver.ts) answers every key.
 import deLabels from '../../../assets/i18n/de.json';
 import enLabels from '../../../assets/i18n/en.json';
 import { isLabelObject, resolveLabel } from './label_resolver';
 import type { LabelObject, LabelParams } from './label_resolver';
 import { pickLanguage } from './device_language';
-
-const namespace = 'translation';
 
 // Static imports, so the bundler packs the label files into the app.
 const packagedLabels: Readonly<Record<string, LabelObject>> = { de: deLabels, en: enLabels };
@@ -29,13 +26,14 @@ export interface TranslationDelegateOptions {
   readFile?: (path: string) => Promise<string>;
 }
 
+/** The installed language and its labels; null until the first label file is installed. */
+let installed: { readonly locale: string; readonly labels: LabelObject } | null = null;
+
 const listeners = new Set<() => void>();
 
 function notifyLabelsChanged(): void {
   for (const listener of [...listeners]) listener();
 }
-
-i18next.on('languageChanged', notifyLabelsChanged);
 
 /** Calls the listener whenever the language or its labels change; returns the unsubscribe. */
 export function onLabelsChanged(listener: () => void): () => void {
@@ -47,18 +45,14 @@ export function onLabelsChanged(listener: () => void): () => void {
 
 /** The text of the label key in the current language, or the key when there is no such text. */
 export function translate(key: string, params?: LabelParams): string {
-  if (!i18next.isInitialized) return key;
-  const labels: unknown = i18next.getResourceBundle(i18next.language, namespace);
-  return isLabelObject(labels) ? resolveLabel(labels, key, params) : key;
+  return installed === null ? key : resolveLabel(installed.labels, key, params);
 }
 
 export const tr = translate;
 
 /** The label object that `translate` currently reads, or null before any labels are installed. */
 export function currentLabels(): LabelObject | null {
-  if (!i18next.isInitialized) return null;
-  const labels: unknown = i18next.getResourceBundle(i18next.language, namespace);
-  return isLabelObject(labels) ? labels : null;
+  return installed?.labels ?? null;
 }
 
 async function loadLabels(locale: string, options: TranslationDelegateOptions): Promise<LabelObject> {
@@ -74,24 +68,9 @@ async function loadLabels(locale: string, options: TranslationDelegateOptions): 
   return packaged;
 }
 
-async function installLabels(locale: string, options: TranslationDelegateOptions, labels: LabelObject): Promise<void> {
-  if (!i18next.isInitialized) {
-    await i18next.init({
-      lng: locale,
-      fallbackLng: options.fallbackLanguage,
-      supportedLngs: [...options.supportedLanguages],
-      resources: { [locale]: { [namespace]: labels } },
-      keySeparator: false,
-      nsSeparator: false,
-      interpolation: { prefix: '{', suffix: '}', escapeValue: false },
-      initAsync: false,
-    });
-  } else {
-    // Replace, not merge: keys of an earlier label file must not survive.
-    i18next.removeResourceBundle(locale, namespace);
-    i18next.addResourceBundle(locale, namespace, labels, false, true);
-    await i18next.changeLanguage(locale);
-  }
+function installLabels(locale: string, labels: LabelObject): void {
+  // Replace, not merge: keys of an earlier label file must not survive.
+  installed = { locale, labels };
   notifyLabelsChanged();
 }
 
@@ -102,6 +81,6 @@ async function installLabels(locale: string, options: TranslationDelegateOptions
 export async function createTranslationDelegate(options: TranslationDelegateOptions): Promise<TranslationDelegate> {
   const locale = pickLanguage(options.deviceLanguage, options.supportedLanguages, options.fallbackLanguage);
   const labels = await loadLabels(locale, options);
-  await installLabels(locale, options, labels);
+  installLabels(locale, labels);
   return { locale, supportedLocales: [...options.supportedLanguages], labels };
 }
