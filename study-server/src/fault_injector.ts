@@ -6,6 +6,8 @@ export interface Fault {
   readonly status?: number;
   readonly delayMs?: number;
   readonly destroy?: boolean;
+  /** With a 3xx status: the Location sent, a path on this server. */
+  readonly location?: string;
   /** How many matching requests it acts on; absent: every one until cleared. */
   times?: number;
 }
@@ -16,7 +18,7 @@ const MAX_DELAY_MS = 10 * 60 * 1000;
 
 export function checkFault(body: unknown): FaultCheck {
   if (!isRecord(body)) return { ok: false, reason: 'the fault is not a JSON object' };
-  const { path, status, delayMs, destroy, times } = body;
+  const { path, status, delayMs, destroy, times, location } = body;
   if (typeof path !== 'string' || !path.startsWith('/')) return { ok: false, reason: '"path" must be a path beginning with "/"' };
   if (path.startsWith('/admin')) return { ok: false, reason: 'the admin routes cannot be faulted' };
   if (status !== undefined && (!Number.isInteger(status) || (status as number) < 200 || (status as number) > 599)) {
@@ -29,6 +31,14 @@ export function checkFault(body: unknown): FaultCheck {
   if (times !== undefined && (!Number.isInteger(times) || (times as number) < 1)) {
     return { ok: false, reason: '"times" must be a positive integer' };
   }
+  if (location !== undefined) {
+    if (typeof location !== 'string' || !location.startsWith('/') || location.startsWith('//')) {
+      return { ok: false, reason: '"location" must be a path on this server beginning with "/"' };
+    }
+    if (status === undefined || (status as number) < 300 || (status as number) > 399) {
+      return { ok: false, reason: '"location" needs a 3xx "status"' };
+    }
+  }
   if (status === undefined && delayMs === undefined && destroy !== true) {
     return { ok: false, reason: 'a fault needs "status", "delayMs" or "destroy"' };
   }
@@ -38,6 +48,7 @@ export function checkFault(body: unknown): FaultCheck {
     ...(delayMs === undefined ? {} : { delayMs: delayMs as number }),
     ...(destroy === true ? { destroy: true } : {}),
     ...(times === undefined ? {} : { times: times as number }),
+    ...(location === undefined ? {} : { location: location as string }),
   };
   return { ok: true, fault };
 }

@@ -39,8 +39,8 @@ function postNull(pathAndQuery: string): Promise<Response> {
   return post(pathAndQuery, { headers: { 'Content-Type': 'application/json' }, body: 'null' });
 }
 
-function upload(jsonText: string): Promise<Response> {
-  return post('/dosalog/v2-0-0/upload', { body: new URLSearchParams({ json: jsonText }) });
+function upload(jsonText: string, init: RequestInit = {}): Promise<Response> {
+  return post('/dosalog/v2-0-0/upload', { body: new URLSearchParams({ json: jsonText }), ...init });
 }
 
 async function adminList(route: 'packets' | 'cases'): Promise<Array<Record<string, unknown>>> {
@@ -278,6 +278,14 @@ describe('faults', () => {
     expect((await fetch(baseUrl + requestPath)).status).toBe(503);
   });
 
+  it('answers a redirect with the chosen Location', async () => {
+    await addFault({ path: '/dosalog/v2-0-0/upload', status: 307, location: '/dosalog/v2-0-0/config' });
+    const response = await upload(JSON.stringify(packet()), { redirect: 'manual' });
+    expect(response.status).toBe(307);
+    expect(response.headers.get('location')).toBe('/dosalog/v2-0-0/config');
+    expect(await adminList('packets')).toEqual([]);
+  });
+
   it('delays the answer, which then arrives normally', async () => {
     await addFault({ path: '/dosalog/v2-0-0/config', delayMs: 400 });
     const started = Date.now();
@@ -300,6 +308,9 @@ describe('faults', () => {
     [{ path: '/dosalog/v2-0-0/config' }],
     [{ path: '/dosalog/v2-0-0/config', status: 99 }],
     [{ path: '/dosalog/v2-0-0/config', delayMs: -1 }],
+    [{ path: '/dosalog/v2-0-0/config', status: 200, location: '/dosalog/v2-0-0/config' }],
+    [{ path: '/dosalog/v2-0-0/config', status: 302, location: 'https://elsewhere.example/' }],
+    [{ path: '/dosalog/v2-0-0/config', status: 302, location: '//elsewhere.example/' }],
   ])('refuses the fault %j', async (fault) => {
     const response = await post('/admin/faults', { headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(fault) });
     expect(response.status).toBe(400);

@@ -148,6 +148,7 @@ export function createStudyServer(options: StudyServerOptions): FastifyInstance 
     }
     if (fault.status !== undefined) {
       if (fault.status === 204 || fault.status === 304) return reply.code(fault.status).send();
+      if (fault.location !== undefined) reply.header('Location', fault.location);
       return reply
         .code(fault.status)
         .send(restError('INJECTED_FAULT', `Injected fault: status ${fault.status}`, { path: pathOf(request.url) }));

@@ -28,14 +28,14 @@ export class Api extends ApiErrorConverter(class {}) {
     const headers: HeaderMap = { ...this.jsonHeaders };
     Object.assign(headers, await this._getUserAgentHeader());
     if (ifModifiedSince !== undefined) headers['If-Modified-Since'] = ifModifiedSince;
-    const response = await this._send(this.baseUrl + path, { method: 'GET', headers });
+    const response = await this._send(this.baseUrl + path, { method: 'GET', headers }, true);
     this.handleRestErrors(response);
     return response;
   }
 
   /** A full URL of another host: no User-agent of the app. */
   async fetchFromOtherSource(url: string): Promise<ApiResponse> {
-    const response = await this._send(url, { method: 'GET', headers: { ...this.jsonHeaders } });
+    const response = await this._send(url, { method: 'GET', headers: { ...this.jsonHeaders } }, false);
     this.handleRestErrors(response);
     return response;
   }
@@ -45,7 +45,7 @@ export class Api extends ApiErrorConverter(class {}) {
       const headers: HeaderMap = { ...this.jsonHeaders };
       Object.assign(headers, await this._getUserAgentHeader());
       const json = JSON.stringify(body === undefined ? null : body);
-      const response = await this._send(this.baseUrl + path, { method: 'POST', headers, body: json });
+      const response = await this._send(this.baseUrl + path, { method: 'POST', headers, body: json }, true);
       this.handleRestErrors(response);
       return response;
     } catch (error) {
@@ -59,7 +59,7 @@ export class Api extends ApiErrorConverter(class {}) {
       const headers: HeaderMap = { ...this.formHeaders };
       Object.assign(headers, await this._getUserAgentHeader());
       const body = `json=${encodeFormComponent(JSON.stringify(data))}`;
-      return await this._send(this.baseUrl + path, { method: 'POST', headers, body });
+      return await this._send(this.baseUrl + path, { method: 'POST', headers, body }, true);
     } catch (error) {
       throw Api._asPostFailure(error);
     }
@@ -74,7 +74,11 @@ export class Api extends ApiErrorConverter(class {}) {
     return { 'User-agent': `Dosalog ${versionName}/${versionCode} ${this.deviceInfoService.deviceDescription}` };
   }
 
-  private async _send(url: string, init: RequestInit): Promise<ApiResponse> {
+  /**
+   * With `ownServer`, redirects are never followed: an upload answered with a redirect to some
+   * page that says 200 would otherwise count as accepted and the packet be deleted.
+   */
+  private async _send(url: string, init: RequestInit, ownServer: boolean): Promise<ApiResponse> {
     const controller = new AbortController();
     let timer: ReturnType<typeof setTimeout> | undefined;
     const timedOut = new Promise<never>((_resolve, reject) => {
@@ -84,8 +88,13 @@ export class Api extends ApiErrorConverter(class {}) {
       }, this.timeout);
     });
     const exchange = (async (): Promise<ApiResponse> => {
-      const response = await this._transport(url, { ...init, signal: controller.signal });
+      const response = await this._transport(url, {
+        ...init,
+        ...(ownServer ? { redirect: 'manual' as const } : {}),
+        signal: controller.signal,
+      });
       const body = await response.text();
+      if (ownServer && wasRedirected(url, response)) return { statusCode: redirectStatus, headers: {}, body: '' };
       const headers: HeaderMap = {};
       response.headers.forEach((value, name) => {
         headers[name.toLowerCase()] = value;
@@ -109,6 +118,50 @@ export class Api extends ApiErrorConverter(class {}) {
     if (error instanceof ServiceException || isProgrammingError(error)) return error;
     return new ServiceException(ErrorCode.REST_ERROR, 'unknown Errror');
   }
+}
+
+/**
+ * The status given to a redirect whose own status cannot be seen: a browser's opaque redirect
+ * (status 0), or a redirect the phone's networking has already followed.
+ */
+export const redirectStatus = 300;
+
+/**
+ * A redirect that reached us as something other than its own 3xx answer. React Native's fetch
+ * ignores `redirect: 'manual'` and follows; its response then carries the final address.
+ */
+function wasRedirected(requested: string, response: Response): boolean {
+  if (response.type === 'opaqueredirect') return true;
+  if (response.redirected === true) return true;
+  const final = typeof response.url === 'string' ? response.url : '';
+  return final !== '' && comparableAddress(final) !== comparableAddress(requested);
+}
+
+/**
+ * An address in a form that survives the platforms' own rewriting: scheme and host in lower
+ * case, no default port, no fragment, percent-escapes decoded (OkHttp escapes "'" in a query).
+ */
+export function comparableAddress(address: string): string {
+  const match = /^([a-z][a-z0-9+.-]*):\/\/([^/?#]*)([^#]*)/i.exec(address.trim());
+  if (match === null) return address;
+  const scheme = (match[1] ?? '').toLowerCase();
+  let authority = (match[2] ?? '').toLowerCase();
+  if ((scheme === 'http' && authority.endsWith(':80')) || (scheme === 'https' && authority.endsWith(':443'))) {
+    authority = authority.slice(0, authority.lastIndexOf(':'));
+  }
+  let rest = match[3] ?? '';
+  if (rest === '' || rest.startsWith('?')) rest = `/${rest}`;
+  return `${scheme}://${authority}${decodeEscapes(rest)}`;
+}
+
+function decodeEscapes(text: string): string {
+  return text.replace(/(?:%[0-9a-f]{2})+/gi, (run) => {
+    try {
+      return decodeURIComponent(run);
+    } catch {
+      return run.toUpperCase();
+    }
+  });
 }
 
 /** Form encoding of a query component: percent-encoding with a space as "+". */

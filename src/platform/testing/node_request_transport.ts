@@ -6,6 +6,9 @@ import type { HttpTransport } from '../ports';
 
 interface MinimalResponse {
   status: number;
+  /** node:http never follows a redirect, so the answer is always the requested address's. */
+  url: string;
+  redirected: false;
   headers: { forEach(callback: (value: string, name: string) => void): void };
   text(): Promise<string>;
 }
@@ -22,6 +25,8 @@ export const nodeRequestTransport = ((url: string, init: RequestInit) =>
         const entries = Object.entries(incoming.headers).map(([name, value]) => [name, Array.isArray(value) ? value.join(', ') : String(value)] as const);
         resolve({
           status: incoming.statusCode ?? 0,
+          url,
+          redirected: false,
           headers: { forEach: (callback) => entries.forEach(([name, value]) => callback(value, name)) },
           text: async () => body,
         });
