@@ -1,9 +1,11 @@
 // The registry's tables: services as lazy singletons and view models as factories, in this
 // order. Kept apart from the platform adapters, so headless tests can fill the registry with
 // in-memory ports and then these same tables.
+import { BatchNumberFieldModel } from './core/componentmodels/batch_number_field_model';
 import { BoolFieldModel } from './core/componentmodels/bool_field_model';
 import { DateFieldModel } from './core/componentmodels/date_field_model';
 import { DateTimeFieldModel } from './core/componentmodels/date_time_field_model';
+import { DeleteControlModel } from './core/componentmodels/delete_control_model';
 import { ImageFieldModel } from './core/componentmodels/image_field_model';
 import { IntegerFieldModel } from './core/componentmodels/integer_field_model';
 import { MultiLineTextFieldModel } from './core/componentmodels/multi_line_text_field_model';
@@ -87,4 +89,6 @@ export function registerServicesAndViewModels(): void {
   locator.registerFactory(SingleSelectionFieldModel, () => new SingleSelectionFieldModel());
   locator.registerFactory(TextFieldModel, () => new TextFieldModel());
   locator.registerFactory(YesNoFieldModel, () => new YesNoFieldModel());
+  locator.registerFactory(BatchNumberFieldModel, () => new BatchNumberFieldModel());
+  locator.registerFactory(DeleteControlModel, () => new DeleteControlModel());
 }

@@ -119,6 +119,7 @@ export const appLabelKeys: readonly string[] = [
   'terminate_participation.dialog.description',
   'terminate_participation.dialog.confirm',
   'terminate_participation.dialog.cancel',
+  'terminate_participation.delete_data.sending',
   'terminate_participation.delete_data.no_connection_dialog.title',
   'terminate_participation.delete_data.no_connection_dialog.description',
   'terminate_participation.delete_data.no_connection_dialog.btn_confirm',

@@ -261,7 +261,7 @@ describe('SurveyView on the initialization survey', () => {
 });
 
 describe('SurveyView on a dose survey', () => {
-  const doseArguments = () => new SurveyViewArguments({ surveyType: SurveyType.DOSE, doseSurveyNumber: 0, dose: new Dose(0, undefined) });
+  const doseArguments = () => new SurveyViewArguments({ surveyType: SurveyType.DOSE, doseSurveyNumber: 0, dose: new Dose(0, 'dosalog-2024') });
 
   async function answerFirstPage(): Promise<void> {
     await press('chip-medicinalproduct-{dosenumber}-option-0');
@@ -297,6 +297,13 @@ describe('SurveyView on a dose survey', () => {
     await press('survey-forward');
     await press('radio-injectionsite-{dosenumber}-left_arm');
     await press('survey-forward');
+    // The batch number is checked with the study server before the survey can be sent.
+    expect(screen.queryByTestId('survey-submit')).toBeNull();
+    await type('input-batchnumber-{dosenumber}', 'AU-24001');
+    await press('confirm-batchnumber-{dosenumber}');
+    await screen.findByText('Batch number confirmed', {}, { timeout: 5000 });
+    await act(async () => fireEvent.press(screen.getByText('Continue')));
+    await settle();
     const submit = screen.getByTestId('survey-submit');
     expect(within(submit).getByText('Send')).toBeTruthy();
     await act(async () => {

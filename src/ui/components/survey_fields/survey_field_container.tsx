@@ -13,9 +13,11 @@ import { SizeConfig } from '../../shared/size_config';
 import { TextStyles } from '../../shared/text_styles';
 import { UIHelper } from '../../shared/ui_helper';
 import { HtmlText } from '../html_text';
+import { SurveyBatchNumberField } from './survey_batch_number_field';
 import { SurveyBoolField } from './survey_bool_field';
 import { SurveyDateField } from './survey_date_field';
 import { SurveyDateTimeField } from './survey_date_time_field';
+import { SurveyDeleteControlField } from './survey_delete_control_field';
 import { SurveyDisplayTextField } from './survey_display_text_field';
 import { SurveyImageField } from './survey_image_field';
 import { SurveyIntegerField } from './survey_integer_field';
@@ -49,10 +51,10 @@ const controls: Record<SurveyFieldControl, ControlBuilder> = {
   [SurveyFieldControl.yesNo]: (field) => <SurveyYesNoField field={field} fieldContainer={(subField) => <SurveyFieldContainer field={subField} />} />,
   [SurveyFieldControl.bool]: (field) => <SurveyBoolField field={field} initialValue={false} />,
   [SurveyFieldControl.displayText]: (field) => <SurveyDisplayTextField field={field} />,
-  [SurveyFieldControl.deleteControl]: placeholder,
+  [SurveyFieldControl.deleteControl]: (field) => <SurveyDeleteControlField field={field} />,
   [SurveyFieldControl.localPassword]: placeholder,
   [SurveyFieldControl.localNotifications]: placeholder,
-  [SurveyFieldControl.batchNumb]: placeholder,
+  [SurveyFieldControl.batchNumb]: (field) => <SurveyBatchNumberField field={field} />,
   [SurveyFieldControl.notImplemented]: placeholder,
 };
 
