@@ -171,7 +171,7 @@ describe('CacheService.fetchAndCacheWithLocalFallback', () => {
     await expect(file.read()).resolves.toBe(goodCopy);
     await expect(directory.lastModified(file.path)).resolves.toEqual(firstWrite);
     expect(cacheLines()).toEqual([
-      `Answer ${status} for ${indexPath} is not a JSON document; local copy kept`,
+      `Answer ${status} for ${indexPath} is not a usable document; local copy kept`,
       'Remote Version of ' + indexPath + ' cannot be fetched (1). Reading local file',
       'Local File ' + indexPath + ' found.',
     ]);
@@ -197,6 +197,36 @@ describe('CacheService.fetchAndCacheWithLocalFallback', () => {
       'Remote Version of ' + indexPath + ' cannot be fetched (1). Reading local file',
       'Local File ' + indexPath + ' found.',
     ]);
+  });
+
+  it('after a kill between the move\'s delete and rename, serves and keeps the temporary copy', async () => {
+    const cache = locator.get(CacheService);
+    server.publish(indexPath, goodCopy, new Date('2021-06-01T08:00:00Z'));
+    await cache.fetchAndCache(indexPath);
+    server.publish(indexPath, '{"version":2}', new Date('2021-07-06T09:00:00Z'));
+    directory.killNextMoveAfterDelete = new Error('the process was killed');
+    await expect(cache.fetchAndCache(indexPath)).rejects.toThrow('the process was killed');
+    expect([...directory.entries.keys()]).toEqual([digestPath(indexPath) + '.tmp']);
+
+    await server.stop();
+    await registerServices(nodeHttpTransport);
+    const file = await locator.get(CacheService).fetchAndCacheWithLocalFallback(indexPath);
+    expect(file.path).toBe(digestPath(indexPath));
+    await expect(file.read()).resolves.toBe('{"version":2}');
+    expect([...directory.entries.keys()]).toEqual([digestPath(indexPath)]);
+    expect(cacheLines()).toEqual([`Remote Version of ${indexPath} cannot be fetched (1). Reading local file`, `Local File ${indexPath} found.`]);
+  });
+
+  it.each([
+    ['does not parse', '{"version":'],
+    ['fails the document check', '{"error":"Bad gateway"}'],
+  ])('never serves a temporary copy that %s', async (_case, text) => {
+    await directory.writeText(digestPath(indexPath) + '.tmp', text);
+    await server.stop();
+    const check = (json: unknown) => typeof json === 'object' && json !== null && !('error' in json);
+    const error = await failure(locator.get(CacheService).fetchAndCacheWithLocalFallback(indexPath, check));
+    expect(error).toMatchObject({ code: ErrorCode.SOCKET_ERROR });
+    expect(directory.textOf(digestPath(indexPath))).toBeUndefined();
   });
 
   it('passes a programming error on without falling back', async () => {

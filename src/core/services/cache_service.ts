@@ -28,20 +28,28 @@ export class CachedFile {
   }
 }
 
+/**
+ * Whether a decoded document has the shape its reader needs. A body that parses but fails this
+ * (null, [], a gateway's {"error": …}) counts as a failed fetch: the copy is kept and served.
+ */
+export type DocumentCheck = (json: unknown) => boolean;
+
+const anyJson: DocumentCheck = () => true;
+
 export class CacheService {
   private readonly _logger: Logger = getOneLineLogger();
   private readonly _api: Api = locator.get(Api);
   private readonly _files: FileStorageService = locator.get(FileStorageService);
 
   /** The fresh copy when the server answers, else the local one; fails only when neither is there. */
-  async fetchAndCacheWithLocalFallback(path: string): Promise<CachedFile> {
+  async fetchAndCacheWithLocalFallback(path: string, check: DocumentCheck = anyJson): Promise<CachedFile> {
     try {
-      return await this.fetchAndCache(path);
+      return await this.fetchAndCache(path, check);
     } catch (error) {
       if (isProgrammingError(error)) throw error;
       this._logger.w('Remote Version of ' + path + ' cannot be fetched (1). Reading local file', error);
       const file = await this._readLocalFile(path);
-      if (await file.exists()) {
+      if ((await file.exists()) || (await this._promoteTemporary(file, check))) {
         this._logger.d('Local File ' + path + ' found.');
         return file;
       }
@@ -50,22 +58,22 @@ export class CacheService {
     }
   }
 
-  async fetchAndCache(path: string): Promise<CachedFile> {
+  async fetchAndCache(path: string, check: DocumentCheck = anyJson): Promise<CachedFile> {
     const file = await this._readLocalFile(path);
-    // A copy that does not parse must not make the server answer 304 for ever.
-    const modified = (await this._holdsJson(file)) ? await this._files.lastModified(file.path) : null;
+    // A copy that is no usable document must not make the server answer 304 for ever.
+    const modified = (await this._holdsDocument(file.path, check)) ? await this._files.lastModified(file.path) : null;
     const ifModifiedSince = modified === null ? undefined : DateUtil.toCacheTime(modified);
     const response = await this._api.fetch(path, ifModifiedSince);
     if (response.statusCode === 304 && ifModifiedSince !== undefined) return file;
 
-    // Every cached document is JSON: a captive portal's page, an empty 204 or an unasked 304
-    // would otherwise replace a good copy.
-    if (!parsesAsJson(response.body)) {
-      this._logger.w(`Answer ${response.statusCode} for ${path} is not a JSON document; local copy kept`);
-      throw new ServiceException(ErrorCode.GENERAL_ERROR, 'Answer is not a JSON document');
+    // A captive portal's page, an empty 204, an unasked 304 or a gateway's error object would
+    // otherwise replace a good copy.
+    if (!isDocument(response.body, check)) {
+      this._logger.w(`Answer ${response.statusCode} for ${path} is not a usable document; local copy kept`);
+      throw new ServiceException(ErrorCode.GENERAL_ERROR, 'Answer is not a usable document');
     }
     // Write beside the copy and rename, so a crash mid-write never leaves half a file.
-    const temporary = file.path + '.tmp';
+    const temporary = temporaryPath(file.path);
     await this._files.writeText(temporary, response.body);
     await this._files.moveFile(temporary, file.path);
     return file;
@@ -85,19 +93,41 @@ export class CacheService {
     return bytesToHex(sha256(utf8ToBytes(text)));
   }
 
-  private async _holdsJson(file: CachedFile): Promise<boolean> {
-    if (!(await file.exists())) return false;
-    return parsesAsJson(await file.read());
+  private async _holdsDocument(path: string, check: DocumentCheck): Promise<boolean> {
+    if (!(await this._files.exists(path))) return false;
+    return isDocument(await this._files.readText(path), check);
+  }
+
+  /**
+   * The phone's move with overwrite deletes the copy before it renames, so a kill in between
+   * leaves only the temporary file: a usable one takes the copy's place.
+   */
+  private async _promoteTemporary(file: CachedFile, check: DocumentCheck): Promise<boolean> {
+    const temporary = temporaryPath(file.path);
+    try {
+      if (!(await this._holdsDocument(temporary, check))) return false;
+      await this._files.moveFile(temporary, file.path);
+      this._logger.i(`Temporary copy ${temporary} taken as the local file`);
+      return true;
+    } catch (error) {
+      this._logger.w(`Temporary copy ${temporary} cannot be used`, error);
+      return false;
+    }
   }
 }
 
-function parsesAsJson(text: string): boolean {
+function temporaryPath(path: string): string {
+  return path + '.tmp';
+}
+
+function isDocument(text: string, check: DocumentCheck): boolean {
+  let json: unknown;
   try {
-    JSON.parse(text);
-    return true;
+    json = JSON.parse(text);
   } catch {
     return false;
   }
+  return check(json);
 }
 
 // Not TypeError: a platform's fetch reports a network failure as a TypeError, and one whose

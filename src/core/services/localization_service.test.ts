@@ -1,4 +1,5 @@
 import deLabels from '../../../assets/i18n/de.json';
+import enLabels from '../../../assets/i18n/en.json';
 
 import {
   AppExitPort,
@@ -159,5 +160,30 @@ describe('LocalizationService', () => {
     await localization.checkForErrorDialog();
     expect(shownDialogs()).toEqual([]);
     expect(appExit.calls).toEqual([]);
+  });
+
+  it.each([['null'], ['[]'], ['{}'], ['{"error":"Bad gateway"}']])('keeps the labels of an earlier launch when the server answers %s', async (body) => {
+    await (await launch('en')).localization.setupLocalization();
+    server.publish(labelPaths.en ?? '', body, new Date(Date.now() + 60_000));
+
+    const { localization } = await launch('en');
+    await localization.setupLocalization();
+    expect(localization.labelNotLoaded).toBe(false);
+    expect(translate('startup.init')).toBe('From the server: start');
+    expect(directory.textOf('/documents/i18n/en.json')).toBe(servedLabels.en);
+  });
+
+  it('answers the keys a served label file lacks from the packaged file of its language, and only those', async () => {
+    const { localization } = await launch('en');
+    await localization.setupLocalization();
+    expect(translate('startup.init')).toBe('From the server: start');
+    expect(translate('dialog.confirm')).toBe('Sure');
+    expect(translate('startup.retry')).toBe(enLabels.startup.retry);
+    expect(translate('app.ended')).toBe(enLabels.app.ended);
+    expect(translate('survey.finish_error.dose_incomplete')).toBe(enLabels.survey.finish_error.dose_incomplete);
+    expect(translate('dialog.titles.error')).toBe(enLabels.dialog.titles.error);
+    expect(translate('no.such.key')).toBe('no.such.key');
+    // a key naming a section gives the key back, as in one file
+    expect(translate('startup')).toBe('startup');
   });
 });

@@ -3,6 +3,7 @@
 import { AppExitPort, DeviceLocalePort } from '../../platform/ports';
 import type { AppExit, DeviceLocale } from '../../platform/ports';
 import { chooseLanguage, fallbackLanguage, supportedLanguages } from '../util/device_language';
+import { readsAs } from '../util/document_shape';
 import { getOneLineLogger } from '../util/logger';
 import type { Logger } from '../util/logger';
 import { locator } from '../util/service_locator';
@@ -13,6 +14,9 @@ import { DialogService } from './dialog_service';
 import { FileStorageService } from './file_storage_service';
 
 const packagedLabelPath = 'assets/i18n';
+
+/** A label file is a non-empty object of texts and sections. */
+const isLabelDocument = (json: unknown): boolean => readsAs(json, (j) => Object.keys(j).length > 0);
 
 export class LocalizationService {
   /** Set when the downloaded labels could not be installed and the packaged ones are in use. */
@@ -53,7 +57,7 @@ export class LocalizationService {
     this._logger.d('load languageFile ' + serverPath);
     const folder = (await this._cacheService.localPath()) + this._labelFolder;
     await this._files.createFolder(folder);
-    const cached = await this._cacheService.fetchAndCacheWithLocalFallback(serverPath);
+    const cached = await this._cacheService.fetchAndCacheWithLocalFallback(serverPath, isLabelDocument);
     const installed = new CachedFile(folder + '/' + fileName, this._files);
     await this._files.copyFile(cached.path, installed.path);
     return installed;

@@ -221,14 +221,49 @@ describe('VaccineService loading', () => {
     expect(service.vaccine).toBeUndefined();
   });
 
-  it('logs "Could not parse Model: " and fails when the model file is not a model', async () => {
-    server.handler = (request) => (request.url.endsWith('ImpfstoffIndex') ? { body: JSON.stringify({ vaccines: index }) } : { body: '{"vaccineId": 7}' });
+  it('logs "Could not parse Model: " and fails when the local copy of the model is not a model', async () => {
+    store.entries.set('prod-activeModelId', 'third&x');
+    const cache = locator.get(CacheService);
+    await locator.get(FileStorageService).writeText(`/documents/${cache._hash(`${modelsPath}Impfstoff?id=third%26x`)}`, '{"vaccineId": 7}');
+    server.handler = () => ({ status: 503 });
     const error = await failureOf(new VaccineService()._loadAndSelectModel());
     expect(error).toBeInstanceOf(TypeError);
     expect(log.events).toContainEqual(
       expect.objectContaining({ level: LogLevel.error, message: expect.stringMatching(/^Could not parse Model: TypeError: "vaccineId" must be text/) }),
     );
-    expect(store.entries.has('prod-activeModelId')).toBe(false);
+  });
+
+  it.each([
+    ['null', 'null'],
+    ['an empty list', '[]'],
+    ["a gateway's error object", '{"error": "Bad gateway", "status": 502}'],
+    ['a model the reader refuses', '{"vaccineId": 7, "vaccines": 5}'],
+  ])('keeps and serves the cached index and model when the server answers %s', async (_case, body) => {
+    await new VaccineService()._loadAndSelectModel();
+    locator.registerInstance(SecureStorePort, new MemorySecureStore());
+    locator.registerLazySingleton(SecureStorageService, () => new SecureStorageService());
+    server.handler = () => ({ body });
+
+    const service = new VaccineService();
+    await service._loadAndSelectModel();
+    expect(service.vaccine?.vaccineId).toBe('file:Impfstoff_third');
+    expect(server.paths.slice(2)).toEqual([indexPath, `${modelsPath}Impfstoff_third`]);
+    expect(log.messages.filter((line) => line.startsWith('Local File '))).toEqual([`Local File ${indexPath} found.`, `Local File ${modelsPath}Impfstoff_third found.`]);
+  });
+
+  it.each([
+    ['a path', '../../config'],
+    ['a query', 'model?id=1'],
+    ['a fragment', 'model#1'],
+    ['a dot segment', '..'],
+  ])('asks for the index item\'s file name only as one percent-encoded path segment (%s)', async (_case, filename) => {
+    index = [{ id: 'x', active: true, filename }];
+    const service = new VaccineService();
+    await failureOf(service._loadAndSelectModel());
+    const asked = server.received.map((request) => request.url).slice(1);
+    if (filename === '..') expect(asked).toEqual([]);
+    else expect(asked).toEqual([modelsPath + encodeURIComponent(filename)]);
+    for (const url of asked) expect(url.slice(modelsPath.length)).not.toMatch(/[/?#]/);
   });
 });
 

@@ -12,6 +12,7 @@ import { Vaccine } from '../models/forms/vaccine';
 import type { SurveyPage } from '../models/forms/vaccine';
 import { VaccineIndex } from '../models/forms/vaccine_index';
 import type { VaccineIndexItem } from '../models/forms/vaccine_index';
+import { readsAs } from '../util/document_shape';
 import { getOneLineLogger, type Logger } from '../util/logger';
 import { locator } from '../util/service_locator';
 import { translate } from '../util/translation';
@@ -24,6 +25,16 @@ const modelPath = '/dosalog/v2-0-0/SharedDocs/Modelle/';
 const indexPath = modelPath + 'ImpfstoffIndex';
 const activeModelIdKey = 'activeModelId';
 const millisecondsPerHour = 3_600_000;
+
+// What replaces a cached copy: an index with its list of models, a model the reader takes.
+const isIndexDocument = (json: unknown): boolean => readsAs(json, (j) => Array.isArray(j.vaccines) && VaccineIndex.fromJson(j).vaccines !== undefined);
+const isModelDocument = (json: unknown): boolean => readsAs(json, (j) => typeof j.vaccineId === 'string' && Vaccine.fromJson(j).vaccineId !== undefined);
+
+/** The index item's file name as one path segment: no "/", "?", "#" or dot segment can change the path. */
+function modelFileSegment(fileName: string): string {
+  if (fileName === '' || fileName === '.' || fileName === '..') throw new TypeError('The model file name is no path segment');
+  return encodeURIComponent(fileName);
+}
 
 export class VaccineService {
   /** The working copy; surveys store their answers in its fields. */
@@ -53,7 +64,7 @@ export class VaccineService {
   async loadModel(fileName: string): Promise<Vaccine> {
     const path = modelPath + fileName;
     this._logger.d('loading model from: ' + path);
-    const file = await this._cacheService.fetchAndCacheWithLocalFallback(path);
+    const file = await this._cacheService.fetchAndCacheWithLocalFallback(path, isModelDocument);
     this._logger.d('Model File loaded from: ' + path);
     try {
       const json: unknown = JSON.parse(await file.read());
@@ -130,7 +141,7 @@ export class VaccineService {
       const item = await this._loadFirstActiveModelId();
       const id = item.id ?? '';
       this._logger.d('ModelId:' + id);
-      this.loadedVaccine = await this.loadModel(item.filename ?? '');
+      this.loadedVaccine = await this.loadModel(modelFileSegment(item.filename ?? ''));
       this.vaccine = this.deepCopy(this.loadedVaccine);
       this._logger.d('Loaded ModelId:' + id);
       await this._saveActiveModelId(id);
@@ -149,7 +160,7 @@ export class VaccineService {
   async _loadFirstActiveModelId(): Promise<VaccineIndexItem> {
     let item: VaccineIndexItem | undefined;
     try {
-      const file = await this._cacheService.fetchAndCacheWithLocalFallback(indexPath);
+      const file = await this._cacheService.fetchAndCacheWithLocalFallback(indexPath, isIndexDocument);
       const index = VaccineIndex.fromJson(JSON.parse(await file.read()));
       this._logger.d('Number of VaccineModels:' + String(index.vaccines?.length ?? 0));
       item = this._getFirstActiveVaccineModelIndexItem(index);

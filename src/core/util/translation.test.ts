@@ -63,8 +63,10 @@ describe('translate', () => {
     expect(translate('menu.faq_url')).toBe('/faq');
     expect(translate('a.b')).toBe('flat');
     expect(translate('dev.no_route', { route: '/x' })).toBe('Keine Seite für /x');
-    // the packaged German label of the previous test is gone
-    expect(translate('app.ended')).toBe('app.ended');
+    // the served file replaced the earlier labels; a key it lacks comes from the packaged file
+    expect(currentLabels()).not.toHaveProperty('app');
+    expect(translate('app.ended')).toBe(deLabels.app.ended);
+    expect(translate('no_such.key')).toBe('no_such.key');
     expect(translate('menu')).toBe('menu');
     expect(changes).toHaveBeenCalled();
   });

@@ -2,7 +2,8 @@
 // object, the resolver (label_resolver.ts) answers every key.
 import deLabels from '../../../assets/i18n/de.json';
 import enLabels from '../../../assets/i18n/en.json';
-import { isLabelObject, resolveLabel } from './label_resolver';
+import { resolveLabelWithFallback } from './label_fallback';
+import { isLabelObject } from './label_resolver';
 import type { LabelObject, LabelParams } from './label_resolver';
 import { pickLanguage } from './device_language';
 
@@ -45,7 +46,7 @@ export function onLabelsChanged(listener: () => void): () => void {
 
 /** The text of the label key in the current language, or the key when there is no such text. */
 export function translate(key: string, params?: LabelParams): string {
-  return installed === null ? key : resolveLabel(installed.labels, key, params);
+  return installed === null ? key : resolveLabelWithFallback(installed.labels, packagedLabels[installed.locale], key, params);
 }
 
 export const tr = translate;

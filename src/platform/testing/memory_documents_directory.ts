@@ -8,6 +8,11 @@ export class MemoryDocumentsDirectory extends EntryDocumentsDirectory {
   readonly entries: Map<string, DocumentEntry>;
   /** The time written as modification time; tests may replace it. */
   clock: () => Date = () => new Date();
+  /**
+   * When set, the next move onto an existing file deletes that file and then fails with this
+   * error before it renames: a process killed between the phone's two steps.
+   */
+  killNextMoveAfterDelete: Error | null = null;
   private readonly _failures = new Map<string, Error>();
 
   constructor(root = '/documents') {
@@ -19,6 +24,24 @@ export class MemoryDocumentsDirectory extends EntryDocumentsDirectory {
       paths: () => [...entries.keys()],
     });
     this.entries = entries;
+  }
+
+  /**
+   * A move with overwrite on the phone deletes the destination first and then renames
+   * (expo-file-system), so there is a moment with no file at the destination.
+   */
+  override async move(from: string, to: string): Promise<void> {
+    const source = normalizeDocumentPath(from);
+    const target = normalizeDocumentPath(to);
+    if (source !== target && this.entries.has(source) && this.entries.get(target)?.kind === 'file') {
+      await this.delete(target);
+      const kill = this.killNextMoveAfterDelete;
+      if (kill !== null) {
+        this.killNextMoveAfterDelete = null;
+        throw kill;
+      }
+    }
+    await super.move(from, to);
   }
 
   /** Every later operation that touches the path fails with the error. */
