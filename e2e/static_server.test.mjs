@@ -4,10 +4,13 @@ import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { after, before, describe, test } from 'node:test';
 import { createStaticHandler, startStaticServer } from '../scripts/static_server.mjs';
 
 const INDEX = '<html><body>app</body></html>';
+const HASHED_SCRIPT = '/_expo/static/js/web/index-5f1072ce375fff8f655e5b98083e37a0.js';
+const SCRIPT_TEXT = `globalThis.loaded = ${JSON.stringify('x'.repeat(50) + 'abcdefghij'.repeat(400))};`;
 let workDir;
 let server;
 let base;
@@ -18,6 +21,8 @@ before(async () => {
   mkdirSync(path.join(dist, '_expo', 'static', 'js'), { recursive: true });
   writeFileSync(path.join(dist, 'index.html'), INDEX);
   writeFileSync(path.join(dist, '_expo', 'static', 'js', 'index-1.js'), 'console.log(1);');
+  mkdirSync(path.join(dist, '_expo', 'static', 'js', 'web'));
+  writeFileSync(path.join(dist, HASHED_SCRIPT), SCRIPT_TEXT);
   writeFileSync(path.join(dist, 'favicon.ico'), Buffer.from([0, 0, 1, 0]));
   writeFileSync(path.join(workDir, 'secret.txt'), 'secret');
   symlinkSync(path.join(workDir, 'secret.txt'), path.join(dist, 'link.txt'));
@@ -42,6 +47,22 @@ function request(rawPath, method = 'GET') {
     req.end();
   });
 }
+
+/** A GET with the given Accept-Encoding; the body as sent, not decoded. */
+function encodedGet(rawPath, acceptEncoding, method = 'GET') {
+  return new Promise((resolve, reject) => {
+    const headers = acceptEncoding === undefined ? {} : { 'Accept-Encoding': acceptEncoding };
+    const req = http.request(base, { path: rawPath, method, headers }, (res) => {
+      const chunks = [];
+      res.on('data', (chunk) => chunks.push(chunk));
+      res.on('end', () => resolve({ headers: res.headers, body: Buffer.concat(chunks) }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+const decoders = { br: zlib.brotliDecompressSync, gzip: zlib.gunzipSync, identity: (body) => body };
 
 describe('static server', () => {
   test('prints its address on 127.0.0.1', () => {
@@ -104,6 +125,49 @@ describe('static server', () => {
       own.closeAllConnections();
       own.close();
     }
+  });
+
+  for (const [accept, encoding] of [
+    ['gzip, deflate, br, zstd', 'br'],
+    ['gzip, deflate', 'gzip'],
+    ['br;q=0, gzip', 'gzip'],
+    ['gzip;q=1, br;q=0.4', 'gzip'],
+    [undefined, 'identity'],
+    ['identity', 'identity'],
+    ['*;q=0', 'identity'],
+  ]) {
+    test(`Accept-Encoding ${accept ?? '(none)'} gets the script as ${encoding}, varying by Accept-Encoding`, async () => {
+      const { headers, body } = await encodedGet(HASHED_SCRIPT, accept);
+      assert.equal(headers['content-encoding'], encoding === 'identity' ? undefined : encoding);
+      assert.equal(headers.vary, 'Accept-Encoding');
+      assert.equal(Number(headers['content-length']), body.length);
+      assert.equal(decoders[encoding](body).toString(), SCRIPT_TEXT);
+      if (encoding !== 'identity') assert.ok(body.length < SCRIPT_TEXT.length / 4, 'compressed');
+    });
+  }
+
+  test('the hashed script is cached for good, index.html and unhashed files are asked for again', async () => {
+    for (const [rawPath, cacheControl] of [
+      [HASHED_SCRIPT, 'public, max-age=31536000, immutable'],
+      ['/', 'no-cache'],
+      ['/survey/page/2', 'no-cache'],
+      ['/_expo/static/js/index-1.js', 'no-cache'],
+      ['/favicon.ico', 'no-cache'],
+    ]) {
+      const { headers } = await encodedGet(rawPath, 'gzip');
+      assert.equal(headers['cache-control'], cacheControl, rawPath);
+    }
+    const page = await encodedGet('/tabBar', 'gzip');
+    assert.equal(page.headers['content-encoding'], 'gzip');
+    assert.equal(zlib.gunzipSync(page.body).toString(), INDEX);
+  });
+
+  test('HEAD of a compressed answer sends its headers without a body', async () => {
+    const got = await encodedGet(HASHED_SCRIPT, 'gzip');
+    const head = await encodedGet(HASHED_SCRIPT, 'gzip', 'HEAD');
+    assert.equal(head.body.length, 0);
+    assert.equal(head.headers['content-encoding'], 'gzip');
+    assert.equal(head.headers['content-length'], got.headers['content-length']);
   });
 
   test('HEAD sends the headers only; other methods get 405', async () => {

@@ -2,10 +2,12 @@
 // server so that another server (the local study server) can answer on the same origin and
 // hand everything it does not know to createStaticHandler.
 import { createReadStream } from 'node:fs';
-import { realpath, stat } from 'node:fs/promises';
+import { readFile, realpath, stat } from 'node:fs/promises';
 import http from 'node:http';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
+import { promisify } from 'node:util';
+import zlib from 'node:zlib';
 
 const CONTENT_TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -35,6 +37,52 @@ export function contentTypeOf(filePath) {
   return CONTENT_TYPES[path.extname(filePath).toLowerCase()] ?? 'application/octet-stream';
 }
 
+// Text-like files are sent compressed when the client accepts it; images and fonts in woff
+// form are compressed already.
+const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.map', '.txt', '.xml', '.webmanifest', '.svg', '.ico', '.ttf', '.otf']);
+
+const compressors = {
+  br: promisify(zlib.brotliCompress),
+  gzip: promisify(zlib.gzip),
+};
+const compressorOptions = {
+  br: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 9 } },
+  gzip: { level: 9 },
+};
+
+/**
+ * The encoding to answer with for an Accept-Encoding header: "br", "gzip" or "identity".
+ * Brotli wins over gzip at equal weight; "q=0" refuses an encoding, "*" stands for the
+ * encodings not named.
+ */
+export function negotiateEncoding(acceptEncoding) {
+  const weights = new Map();
+  for (const part of String(acceptEncoding ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (!name) continue;
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    const weight = q === undefined ? 1 : Number(q.slice(2));
+    weights.set(name, Number.isFinite(weight) ? weight : 0);
+  }
+  const weightOf = (name) => weights.get(name) ?? weights.get('*') ?? 0;
+  const best = ['br', 'gzip'].filter((name) => weightOf(name) > 0).sort((a, b) => weightOf(b) - weightOf(a))[0];
+  return best ?? 'identity';
+}
+
+/** Compresses a body for a negotiated encoding ("identity" gives it back). */
+export function compressBody(body, encoding) {
+  if (encoding === 'identity') return Promise.resolve(body);
+  return compressors[encoding](body, compressorOptions[encoding]);
+}
+
+// Hashed export files never change under their name; everything else (index.html above all)
+// must be asked for again, or a new build would not reach the browser.
+const HASHED_NAME = /[.-][0-9a-f]{20,}\.[a-z0-9]+$/i;
+
+function cacheControlOf(relativePath) {
+  return HASHED_NAME.test(relativePath) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
 function isInside(root, candidate) {
   return candidate === root || candidate.startsWith(root + path.sep);
 }
@@ -59,6 +107,19 @@ function sendStatus(res, status, text) {
  */
 export function createStaticHandler(distDir) {
   const rootPromise = realpath(path.resolve(distDir));
+  // Compressed bodies by file, encoding, size and time, so a file is compressed once per build.
+  const compressed = new Map();
+
+  function compressedFile(real, info, encoding) {
+    const key = `${encoding}:${real}:${info.size}:${info.mtimeMs}`;
+    let body = compressed.get(key);
+    if (body === undefined) {
+      body = readFile(real).then((raw) => compressBody(raw, encoding));
+      body.catch(() => compressed.delete(key));
+      compressed.set(key, body);
+    }
+    return body;
+  }
 
   return async function handleStatic(req, res, next) {
     if (req.method !== 'GET' && req.method !== 'HEAD') {
@@ -99,12 +160,22 @@ export function createStaticHandler(distDir) {
     if (!isInside(root, real)) return sendStatus(res, 403, 'Forbidden');
 
     const info = await stat(real);
-    res.writeHead(200, {
+    const headers = {
       'Content-Type': contentTypeOf(real),
       'Content-Length': info.size,
-      'Cache-Control': 'no-cache',
+      'Cache-Control': cacheControlOf(path.relative(root, real)),
       'X-Content-Type-Options': 'nosniff',
-    });
+    };
+    if (COMPRESSIBLE.has(path.extname(real).toLowerCase())) {
+      headers.Vary = 'Accept-Encoding';
+      const encoding = negotiateEncoding(req.headers['accept-encoding']);
+      if (encoding !== 'identity') {
+        const body = await compressedFile(real, info, encoding);
+        res.writeHead(200, { ...headers, 'Content-Encoding': encoding, 'Content-Length': body.length });
+        return res.end(req.method === 'HEAD' ? undefined : body);
+      }
+    }
+    res.writeHead(200, headers);
     if (req.method === 'HEAD') return res.end();
     // pipeline closes the file also when the client goes away mid-answer (pipe would leave it open).
     await pipeline(createReadStream(real), res).catch(() => res.destroy());

@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync, utimesSync, writeFileSync } from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { createStudyServer } from './study_server';
 
 const fixtures = path.join(__dirname, '..', 'test-fixtures', 'content');
@@ -139,6 +141,59 @@ describe('documents', () => {
   it('answers 200 to an If-Modified-Since that does not read as a date', async () => {
     const response = await fetch(`${baseUrl}/dosalog/v2-0-0/config`, { headers: { 'If-Modified-Since': 'yesterday' } });
     expect(response.status).toBe(200);
+  });
+});
+
+/** A GET that hands back the body as sent (fetch would decode it) and the answer's headers. */
+function rawGet(requestPath: string, headers: Record<string, string>): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    http
+      .get(baseUrl + requestPath, { headers }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
+      })
+      .on('error', reject);
+  });
+}
+
+describe('compression', () => {
+  const large = JSON.stringify({ vaccines: Array.from({ length: 200 }, (_, i) => ({ id: `vaccine-${i}`, name: 'Vaccine' })) });
+  const decode: Record<string, (body: Buffer) => Buffer> = {
+    br: (body) => zlib.brotliDecompressSync(body),
+    gzip: (body) => zlib.gunzipSync(body),
+    identity: (body) => body,
+  };
+
+  it.each([
+    ['gzip, deflate, br', 'br'],
+    ['gzip', 'gzip'],
+    ['br;q=0, gzip', 'gzip'],
+    ['gzip;q=1, br;q=0.5', 'gzip'],
+    ['*', 'br'],
+    ['identity', 'identity'],
+    ['gzip;q=0, *;q=0', 'identity'],
+    ['', 'identity'],
+  ])('Accept-Encoding "%s" gets %s, marked as varying by Accept-Encoding', async (accept, encoding) => {
+    writeFileSync(path.join(contentDir, 'models', 'ImpfstoffIndex.json'), large);
+    const response = await rawGet(`${MODELS}ImpfstoffIndex`, accept === '' ? {} : { 'Accept-Encoding': accept });
+    expect(response.status).toBe(200);
+    expect(response.headers['content-encoding']).toBe(encoding === 'identity' ? undefined : encoding);
+    expect(response.headers.vary).toBe('Accept-Encoding');
+    expect(decode[encoding]!(response.body).toString()).toBe(large);
+    if (encoding !== 'identity') expect(response.body.length).toBeLessThan(large.length / 4);
+  });
+
+  it('leaves a small answer and a 304 as they are', async () => {
+    const small = await rawGet('/dosalog/v2-0-0/config', { 'Accept-Encoding': 'gzip' });
+    expect(small.headers['content-encoding']).toBeUndefined();
+    expect(small.body.toString()).toBe(readFileSync(path.join(contentDir, 'config.json'), 'utf8'));
+    writeFileSync(path.join(contentDir, 'models', 'ImpfstoffIndex.json'), large);
+    const since = new Date(Date.now() + 60_000).toUTCString();
+    const unchanged = await rawGet(`${MODELS}ImpfstoffIndex`, { 'Accept-Encoding': 'gzip', 'If-Modified-Since': since });
+    expect(unchanged.status).toBe(304);
+    expect(unchanged.headers['content-encoding']).toBeUndefined();
+    expect(unchanged.body.length).toBe(0);
   });
 });
 

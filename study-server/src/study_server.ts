@@ -6,6 +6,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import appConfig from '../../app.config';
+import { addCompression } from './compression';
 import type { ContentDocument } from './content_store';
 import { API_PREFIX, ContentStore, MODEL_BY_ID_NAME, MODEL_INDEX_NAME, MODELS_PREFIX } from './content_store';
 import { checkFault, FaultInjector } from './fault_injector';
@@ -105,6 +106,7 @@ export function createStudyServer(options: StudyServerOptions): FastifyInstance 
   app.addHook('onClose', async () => database.close());
 
   void app.register(formbody);
+  addCompression(app);
   const staticDir = options.staticDir;
   if (staticDir !== undefined) {
     void app.register(async () => {
