@@ -3,6 +3,7 @@
 // in-memory ports and then these same tables.
 import { BatchNumberFieldModel } from './core/componentmodels/batch_number_field_model';
 import { BoolFieldModel } from './core/componentmodels/bool_field_model';
+import { CompletedReportItemModel } from './core/componentmodels/completed_report_item_model';
 import { DateFieldModel } from './core/componentmodels/date_field_model';
 import { DateTimeFieldModel } from './core/componentmodels/date_time_field_model';
 import { DeleteControlModel } from './core/componentmodels/delete_control_model';
@@ -11,6 +12,7 @@ import { IntegerFieldModel } from './core/componentmodels/integer_field_model';
 import { MultiLineTextFieldModel } from './core/componentmodels/multi_line_text_field_model';
 import { MultiSelectionFieldModel } from './core/componentmodels/multi_selection_field_model';
 import { RadioFieldModel } from './core/componentmodels/radio_field_model';
+import { ReportItemModel } from './core/componentmodels/report_item_model';
 import { SingleSelectionFieldModel } from './core/componentmodels/single_selection_field_model';
 import { TextFieldModel } from './core/componentmodels/text_field_model';
 import { YesNoFieldModel } from './core/componentmodels/yes_no_field_model';
@@ -38,11 +40,14 @@ import { SurveyDataService } from './core/services/survey_data_service';
 import { SurveyService } from './core/services/survey_service';
 import { VaccineService } from './core/services/vaccine_service';
 import { locator } from './core/util/service_locator';
+import { DashboardModel } from './core/viewmodels/dashboard_model';
+import { DoseSelectionModel } from './core/viewmodels/dose_selection_model';
 import { MyWebViewModel } from './core/viewmodels/my_web_view_model';
 import { StartUpViewModel } from './core/viewmodels/start_up_view_model';
 import { SurveyFieldContainerModel } from './core/viewmodels/survey_field_container_model';
 import { SurveyModel } from './core/viewmodels/survey_model';
 import { SurveyPageContainerModel } from './core/viewmodels/survey_page_container_model';
+import { SymptomModel } from './core/viewmodels/symptom_model';
 import { AppNavigatorPort } from './platform/ports';
 
 export function registerServicesAndViewModels(): void {
@@ -91,4 +96,10 @@ export function registerServicesAndViewModels(): void {
   locator.registerFactory(YesNoFieldModel, () => new YesNoFieldModel());
   locator.registerFactory(BatchNumberFieldModel, () => new BatchNumberFieldModel());
   locator.registerFactory(DeleteControlModel, () => new DeleteControlModel());
+  // Participation: dashboard, dose selection, symptom reports.
+  locator.registerFactory(DashboardModel, () => new DashboardModel());
+  locator.registerFactory(DoseSelectionModel, () => new DoseSelectionModel());
+  locator.registerFactory(SymptomModel, () => new SymptomModel());
+  locator.registerFactory(ReportItemModel, () => new ReportItemModel());
+  locator.registerFactory(CompletedReportItemModel, () => new CompletedReportItemModel());
 }

@@ -27,6 +27,7 @@ export const appLabelKeys: readonly string[] = [
   'appbar_titles.menu',
   'appbar_titles.symptom',
   'survey.finish_error.dose_incomplete',
+  'survey.finish_error.no_report_schedule',
   'appbar_titles.survey.init',
   'appbar_titles.survey.dose',
   'appbar_titles.survey.report',
@@ -57,6 +58,7 @@ export const appLabelKeys: readonly string[] = [
   'symptom.dialog.description',
   'symptom.dialog.confirm',
   'symptom.dialog.cancel',
+  'symptom.save_error',
 
   'survey.info',
   'survey.submit.button',

@@ -130,6 +130,9 @@ export class SurveyService {
         await this._handleInitialization(surveyName, values);
         return;
       case VaccineDataType.vaccinedose: {
+        // Everything that can refuse the dose is checked before a packet is queued: a dose
+        // packet whose dose is never stored would reach the study with no reports to follow.
+        if (this.dose !== undefined) this._checkDoseCanBeStored(this.dose);
         const initializationData = await this._surveyDataService.getInitializationData(surveyName);
         if (initializationData.submitted === true) {
           this._logger.v('[ALREADY SENT: INIT DATA] for survey name: ' + surveyName);
@@ -149,10 +152,7 @@ export class SurveyService {
 
   async saveDose(): Promise<void> {
     const dose = this._checkInit(this.dose);
-    this._checkValue(dose.startDate);
-    this._checkValue(dose.vaccineName);
-    this._checkValue(dose.vaccineTechnicalName);
-    this._checkValue(dose.vaccineIndex);
+    this._checkDoseValues(dose);
     this._calculateReportTimes();
     this._checkValue(dose.futureReports);
     await this._onDoseList(() => this._surveyDataService.saveDose(dose));
@@ -329,6 +329,19 @@ export class SurveyService {
     }
     this._logger.v('[SEND: VACCINE  DROPOUT failed]' + block);
     throw new ServiceException(ErrorCode.GENERAL_ERROR, `sending vaccine  dropout failed caseId: ${textOf(caseId)} survey name: ${vaccineId}`);
+  }
+
+  private _checkDoseValues(dose: Dose): void {
+    this._checkValue(dose.startDate);
+    this._checkValue(dose.vaccineName);
+    this._checkValue(dose.vaccineTechnicalName);
+    this._checkValue(dose.vaccineIndex);
+  }
+
+  /** What `saveDose` will refuse, checked without changing the dose: its values and its report schedule. */
+  private _checkDoseCanBeStored(dose: Dose): void {
+    this._checkDoseValues(dose);
+    this._checkValue(this._vaccineService.getReportTimes(dose));
   }
 
   private _calculateReportTimes(): void {

@@ -23,6 +23,7 @@ import { TextFieldModel } from '../componentmodels/text_field_model';
 import { YesNoFieldModel } from '../componentmodels/yes_no_field_model';
 import { SurveyViewArguments } from '../datamodels/survey_view_arguments';
 import { SurveyType } from '../enums/survey_type';
+import { VaccineDataType } from '../enums/vaccine_data_type';
 import { Dose } from '../models/dose';
 import { RadioButtonOption } from '../models/forms/radio_button_option';
 import { InitializationData } from '../models/initialization_data';
@@ -32,7 +33,7 @@ import { SurveyDataService } from '../services/survey_data_service';
 import { SurveyService } from '../services/survey_service';
 import { VaccineService } from '../services/vaccine_service';
 import { locator } from '../util/service_locator';
-import { doseIncompleteLabel, pageMoveDuration, type SurveyModel } from './survey_model';
+import { doseIncompleteLabel, doseNoScheduleLabel, pageMoveDuration, type SurveyModel } from './survey_model';
 
 let server: { app: FastifyInstance; url: string };
 let harness: SurveyHarness;
@@ -356,6 +357,32 @@ describe('SurveyModel finish actions', () => {
     await model.goForth();
     await locator.get(RestQueueService).flushPackets();
     expect(await packetTypesOnServer(server.url, caseId)).toEqual(['initialization', 'vaccinedose']);
+  });
+
+  it.each([
+    ['vaccine index', (dose: Dose) => (dose.vaccineIndex = 7)],
+    ['dose number', (dose: Dose) => (dose.doseNumber = 5)],
+  ])('refuses a dose whose %s has no report schedule with the error dialog and queues nothing', async (_name, change) => {
+    await prepareDose();
+    const dose = new Dose(0, 'dosalog-2024');
+    const { model } = doseSurvey(dose);
+    await answerDoseSurvey(model);
+    change(dose);
+
+    const finish = model.goForth();
+    await until(() => harness.dialogs.requests.length === 1);
+    expect(harness.dialogs.requests[0]).toMatchObject({ title: 'dialog.titles.error', description: doseNoScheduleLabel });
+    harness.dialogs.answer(true);
+    await finish;
+    expect(locator.get(RestQueueService).queue).toEqual([]);
+    expect(await locator.get(SurveyDataService).getAllDoses()).toEqual([]);
+    expect(JSON.parse(harness.platform.secure.entries.get('prod-initialization-data-dosalog-2024') ?? '{}')).toMatchObject({ submitted: false });
+    expect(model.isFinishing).toBe(false);
+    // The service refuses it the same way when called directly.
+    await expect(locator.get(SurveyService).saveVaccineData(model.pageContainers, VaccineDataType.vaccinedose, { doseNumber: 0 })).rejects.toThrow(
+      RangeError,
+    );
+    expect(locator.get(RestQueueService).queue).toEqual([]);
   });
 
   it('runs a report finish once: a second tap while it asks or saves does nothing', async () => {

@@ -27,6 +27,9 @@ export const pageMoveDuration = 300;
 /** Label shown when a dose survey is finished without vaccine or vaccination date. */
 export const doseIncompleteLabel = 'survey.finish_error.dose_incomplete';
 
+/** Label shown when the model has no report schedule for the dose's vaccine and number. */
+export const doseNoScheduleLabel = 'survey.finish_error.no_report_schedule';
+
 /** The page view of the survey screen, as the page controller needs it. */
 export interface SurveyPageController {
   /** The page position, fractional while a page moves; undefined until the page view is attached. */
@@ -364,6 +367,15 @@ export class SurveyModel extends BaseModel {
     if (startDate === undefined || dose.vaccineName === undefined || dose.vaccineTechnicalName === undefined || dose.vaccineIndex === undefined) {
       this.logger.w('[DOSE INCOMPLETE] start date, vaccine name, technical name or index missing');
       await this._dialogService.showErrorDialog({ description: translate(doseIncompleteLabel) });
+      this.isFinishing = false;
+      return;
+    }
+    // A model without a report schedule for this vaccine and dose cannot store the dose.
+    try {
+      this._vaccineService.getReportTimes(dose);
+    } catch (error) {
+      this.logger.w('[DOSE WITHOUT SCHEDULE] ' + String(error));
+      await this._dialogService.showErrorDialog({ description: translate(doseNoScheduleLabel) });
       this.isFinishing = false;
       return;
     }

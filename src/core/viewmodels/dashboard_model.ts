@@ -1,0 +1,157 @@
+// The dashboard: the active model, the new-dose button and one block per stored dose with its
+// planned and answered reports. Every build reads the doses and the completion mode again.
+import { CompletionMode } from '../enums/completion_mode';
+import type { Dose } from '../models/dose';
+import type { Report } from '../models/report';
+import { NavigationService } from '../services/navigation_service';
+import { SurveyDataService } from '../services/survey_data_service';
+import { SurveyService } from '../services/survey_service';
+import { VaccineService } from '../services/vaccine_service';
+import { locator } from '../util/service_locator';
+import { translate } from '../util/translation';
+import { SchedulerPort, type Scheduler } from '../../platform/ports';
+import { BaseModel } from './base_model';
+
+/** One planned report: locked until it is due, and for good once participation was terminated. */
+export interface ReportItemEntry {
+  readonly report: Report;
+  readonly locked: boolean;
+}
+
+/** What one dose block shows. */
+export interface DoseContainerEntry {
+  readonly dose: Dose;
+  readonly title: string;
+  /** The block (and its future-reports section) starts open: a report of the dose is due. */
+  readonly isExpanded: boolean;
+  readonly futureReports: readonly ReportItemEntry[];
+  readonly pastReports: readonly Report[];
+}
+
+const microsecondsPerMillisecond = 1000;
+
+function microsecondsOf(report: Report | undefined): number | undefined {
+  const millis = report?.dateTime?.toMillis();
+  return millis === undefined ? undefined : millis * microsecondsPerMillisecond;
+}
+
+function nowInMicroseconds(): number {
+  return Date.now() * microsecondsPerMillisecond;
+}
+
+export class DashboardModel extends BaseModel {
+  private readonly _vaccineService: VaccineService = locator.get(VaccineService);
+  private readonly _navigationService: NavigationService = locator.get(NavigationService);
+  private readonly _surveyDataService: SurveyDataService = locator.get(SurveyDataService);
+  private readonly _surveyService: SurveyService = locator.get(SurveyService);
+  private readonly _scheduler: Scheduler = locator.get(SchedulerPort);
+  private _build = 0;
+  private _openingNewDose = false;
+
+  /** Rises with every rebuild; the screen reads the doses and the completion mode again for each. */
+  get build(): number {
+    return this._build;
+  }
+
+  /** The dose selection is open (or opening): the new-dose button takes no second tap. */
+  get isOpeningNewDose(): boolean {
+    return this._openingNewDose;
+  }
+
+  getVaccineName(): string {
+    return this._vaccineService.vaccine?.vaccineId ?? '';
+  }
+
+  getCompletionMode(): Promise<CompletionMode | undefined> {
+    return this._surveyService.getCompletionMode();
+  }
+
+  /** Reads everything again: on every return to the foreground and when a report becomes due. */
+  rebuild(): void {
+    this._build += 1;
+    this.notifyListeners();
+  }
+
+  async newDose(): Promise<void> {
+    if (this._openingNewDose) return;
+    this._openingNewDose = true;
+    this.notifyListeners();
+    try {
+      await this._navigationService.navigateTo('doseSelection');
+    } finally {
+      this._openingNewDose = false;
+      this.notifyListeners();
+    }
+  }
+
+  async getDashboardItems(): Promise<DoseContainerEntry[]> {
+    const build = this._build;
+    const doses = await this._surveyDataService.getAllDoses();
+    const entries: DoseContainerEntry[] = [];
+    for (const dose of doses) entries.push(await this._renderDose(dose));
+    this._scheduleNextUnlock(doses, build);
+    return entries;
+  }
+
+  /** A dose block opens by itself exactly when one of its planned reports is due. */
+  _isExpanded(dose: Dose, now: number = nowInMicroseconds()): boolean {
+    const reports = dose.futureReports ?? [];
+    if (reports.length === 0) return false;
+    return reports.some((report) => {
+      const time = microsecondsOf(report);
+      return time !== undefined && time < now;
+    });
+  }
+
+  private async _renderDose(dose: Dose): Promise<DoseContainerEntry> {
+    const isExpanded = this._isExpanded(dose);
+    const title = `${translate('dashboard.injection', { number: String((dose.doseNumber ?? 0) + 1) })}: ${dose.vaccineName ?? ''}`;
+    return {
+      dose,
+      title,
+      isExpanded,
+      futureReports: await this._getFutureReportItems(dose),
+      pastReports: this._getPastReportItems(dose),
+    };
+  }
+
+  private async _getFutureReportItems(dose: Dose): Promise<ReportItemEntry[]> {
+    const now = nowInMicroseconds();
+    const items: ReportItemEntry[] = [];
+    for (const report of dose.futureReports ?? []) {
+      if (report === undefined) continue;
+      const time = microsecondsOf(report);
+      if (time === undefined || now <= time) {
+        items.push({ report, locked: true });
+      } else {
+        items.push({ report, locked: (await this._surveyService.getCompletionMode()) === CompletionMode.TERMINATED });
+      }
+    }
+    return items;
+  }
+
+  private _getPastReportItems(dose: Dose): Report[] {
+    return dose.pastReports.filter((report): report is Report => report !== undefined);
+  }
+
+  /**
+   * A report that becomes due while the dashboard is on screen must open without a restart:
+   * rebuild just after the earliest report that is still locked by its time.
+   */
+  private _scheduleNextUnlock(doses: readonly Dose[], build: number): void {
+    const now = Date.now();
+    let next: number | undefined;
+    for (const dose of doses) {
+      for (const report of dose.futureReports ?? []) {
+        const millis = report?.dateTime?.toMillis();
+        if (millis === undefined || millis < now) continue;
+        if (next === undefined || millis < next) next = millis;
+      }
+    }
+    if (next === undefined) return;
+    // One millisecond past the report time, so the report counts as strictly earlier than now.
+    this._scheduler.schedule(next - now + 1, () => {
+      if (!this.isDisposed && this._build === build) this.rebuild();
+    });
+  }
+}

@@ -1,0 +1,313 @@
+// The dashboard, dose selection and symptom screen's view models on the real services, with
+// the sample model and packets delivered to a real study server.
+import type { FastifyInstance } from 'fastify';
+import { DateTime } from 'luxon';
+
+import { startStudyServer } from '../../../study-server/src/start_study_server';
+import { packetTypesOnServer, setUpSurveyHarness, storeSession, until, type SurveyHarness } from '../../../test/survey_harness';
+import { CompletedReportItemModel } from '../componentmodels/completed_report_item_model';
+import { ReportItemModel } from '../componentmodels/report_item_model';
+import { SurveyViewArguments } from '../datamodels/survey_view_arguments';
+import { SurveyType } from '../enums/survey_type';
+import { ViewState } from '../enums/view_state';
+import { Dose } from '../models/dose';
+import { Report } from '../models/report';
+import { RestQueueService } from '../services/rest_queue_service';
+import { SurveyDataService } from '../services/survey_data_service';
+import { VaccineService } from '../services/vaccine_service';
+import { locator } from '../util/service_locator';
+import { DashboardModel } from './dashboard_model';
+import { DoseSelectionModel } from './dose_selection_model';
+import { SymptomModel, symptomSaveErrorLabel } from './symptom_model';
+import { SchedulerPort } from '../../platform/ports';
+import { ManualScheduler } from '../../platform/testing/manual_scheduler';
+
+let server: { app: FastifyInstance; url: string };
+let harness: SurveyHarness;
+
+beforeAll(async () => {
+  server = await startStudyServer({ port: 0, databasePath: ':memory:' });
+});
+afterAll(() => server.app.close());
+beforeEach(async () => {
+  harness = await setUpSurveyHarness(server.url);
+});
+afterEach(() => locator.get(RestQueueService).flushPackets());
+
+const vaccineId = 'dosalog-2024';
+
+function reportsAt(doseNumber: number, times: DateTime[]): Report[] {
+  return times.map((time, index) => new Report(time, doseNumber, index, [6, 12, 24][index] ?? index, { symptoms: [] }));
+}
+
+async function storeDose(doseNumber: number, futureReports: Report[] = [], pastReports: Report[] = []): Promise<Dose> {
+  const dose = new Dose(doseNumber, vaccineId, {
+    vaccineIndex: 0,
+    vaccineName: 'Aurivax',
+    vaccineTechnicalName: 'Aurivax',
+    startDate: DateTime.local().minus({ days: 1 }),
+    futureReports,
+    pastReports,
+  });
+  await locator.get(SurveyDataService).saveDose(dose);
+  return dose;
+}
+
+describe('DoseSelectionModel.getButtons', () => {
+  /** Gives the working model this many dose surveys (copies of its first). */
+  function modelWithDoses(count: number): void {
+    const vaccine = locator.get(VaccineService).vaccine;
+    const first = vaccine?.doses?.[0];
+    if (vaccine === undefined || first === undefined) throw new Error('no model');
+    vaccine.doses = Array.from({ length: count }, () => first);
+  }
+
+  it.each([
+    ['2 doses, dose 0 stored', 2, [0], [[1, 0, 'doses.button_title']]],
+    ['2 doses, doses 0 and 1 stored', 2, [0, 1], []],
+    ['3 doses, doses 0 and 2 stored', 3, [0, 2], []],
+    ['3 doses, dose 1 stored', 3, [1], [[2, 1, 'doses.button_title']]],
+    ['2 doses, none stored', 2, [], [[0, 0, 'doses.button_title'], [1, 1, 'doses.button_title']]],
+  ])('with a model of %s', async (_name, numberOfDoses, stored, expected) => {
+    modelWithDoses(numberOfDoses);
+    for (const doseNumber of stored) await storeDose(doseNumber);
+    const model = locator.get(DoseSelectionModel);
+    const buttons = await model.getButtons();
+    expect(buttons.map((button) => [button.doseNumber, button.doseSurveyNumber, button.title])).toEqual(expected);
+  });
+
+  it('opens the dose survey for a new dose of the button, once while it is open', async () => {
+    await storeDose(0);
+    const model = locator.get(DoseSelectionModel);
+    const [button] = await model.getButtons();
+    if (button === undefined) throw new Error('no button');
+    void model.selectDose(button);
+    void model.selectDose(button);
+    await until(() => harness.platform.navigator.names.length === 2);
+    expect(model.isOpening).toBe(true);
+    const route = harness.platform.navigator.stack[1];
+    expect(route?.name).toBe('/survey');
+    const args = route?.args as SurveyViewArguments;
+    expect([args.surveyType, args.doseSurveyNumber, args.dose?.doseNumber, args.dose?.surveyName, args.dose?.startDate]).toEqual([
+      SurveyType.DOSE,
+      0,
+      1,
+      vaccineId,
+      undefined,
+    ]);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(harness.platform.navigator.names).toEqual(['/', '/survey']);
+    harness.platform.navigator.pop();
+    await until(() => !model.isOpening);
+  });
+});
+
+describe('DashboardModel', () => {
+  // Its unlock timers run on a hand-driven clock, so none outlives a test.
+  let scheduler: ManualScheduler;
+  beforeEach(() => {
+    scheduler = new ManualScheduler();
+    locator.registerInstance(SchedulerPort, scheduler);
+  });
+
+  it('opens a dose block exactly when a report is strictly before now (microseconds)', () => {
+    const model = locator.get(DashboardModel);
+    const time = DateTime.fromISO('2021-06-01T10:00:00.000');
+    const micros = time.toMillis() * 1000;
+    const dose = new Dose(0, vaccineId, { futureReports: reportsAt(0, [time, time.plus({ hours: 6 })]) });
+    expect(model._isExpanded(dose, micros)).toBe(false);
+    expect(model._isExpanded(dose, micros + 1)).toBe(true);
+    expect(model._isExpanded(new Dose(0, vaccineId, { futureReports: [] }), micros + 1)).toBe(false);
+    expect(model._isExpanded(new Dose(0, vaccineId), micros + 1)).toBe(false);
+  });
+
+  it('lists the doses in number order with due reports open and later ones locked', async () => {
+    const now = DateTime.local();
+    await storeDose(1, reportsAt(1, [now.plus({ hours: 1 })]));
+    await storeDose(0, reportsAt(0, [now.minus({ hours: 2 }), now.minus({ minutes: 1 }), now.plus({ hours: 3 })]), [
+      new Report(now.minus({ hours: 9 }), 0, 3, 1, { symptoms: [] }),
+    ]);
+    const model = locator.get(DashboardModel);
+    const entries = await model.getDashboardItems();
+    expect(entries.map((entry) => [entry.title, entry.isExpanded, entry.futureReports.map((item) => item.locked), entry.pastReports.length])).toEqual([
+      ['dashboard.injection: Aurivax', true, [false, false, true], 1],
+      ['dashboard.injection: Aurivax', false, [true], 0],
+    ]);
+    expect(model.getVaccineName()).toBe(vaccineId);
+  });
+
+  it.each([
+    ['TERMINATED', [true, true], false],
+    ['NORMAL', [false, true], false],
+    [undefined, [false, true], true],
+  ])('with completion mode %s locks due reports as participation allows; the new dose is offered only while it runs', async (mode, locked, offered) => {
+    if (mode !== undefined) harness.platform.secure.entries.set('prod-completion_mode', mode);
+    const now = DateTime.local();
+    await storeDose(0, reportsAt(0, [now.minus({ hours: 1 }), now.plus({ hours: 1 })]));
+    const model = locator.get(DashboardModel);
+    const [entry] = await model.getDashboardItems();
+    expect(entry?.futureReports.map((item) => item.locked)).toEqual(locked);
+    const completionMode = await model.getCompletionMode();
+    expect(completionMode === undefined).toBe(offered);
+  });
+
+  it('rebuilds by itself just after the earliest locked report becomes due', async () => {
+    const now = DateTime.local();
+    await storeDose(0, reportsAt(0, [now.plus({ minutes: 30 }), now.plus({ hours: 5 })]));
+    const model = locator.get(DashboardModel);
+    let rebuilds = 0;
+    model.addListener(() => (rebuilds += 1));
+    await model.getDashboardItems();
+    const [timer] = scheduler.pending;
+    expect(timer?.delayMs).toBeGreaterThan(29 * 60_000);
+    expect(timer?.delayMs).toBeLessThanOrEqual(30 * 60_000 + 1);
+    await scheduler.advance(timer?.delayMs ?? 0);
+    expect([rebuilds, model.build]).toEqual([1, 1]);
+    // A timer of an earlier build does nothing once the screen has rebuilt for another reason.
+    await model.getDashboardItems();
+    model.rebuild();
+    await scheduler.advance(6 * 3_600_000);
+    expect(model.build).toBe(2);
+  });
+
+  it('opens the dose selection once while it is open', async () => {
+    const model = locator.get(DashboardModel);
+    void model.newDose();
+    void model.newDose();
+    await until(() => model.isOpeningNewDose);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(harness.platform.navigator.names).toEqual(['/', 'doseSelection']);
+  });
+});
+
+describe('report items', () => {
+  it('show the stored date and time with two digits', () => {
+    const report = new Report(DateTime.fromISO('2021-03-07T09:05:00.000'), 0, 0, 6);
+    for (const model of [locator.get(ReportItemModel), locator.get(CompletedReportItemModel)]) {
+      expect([model.getDate(report), model.getTime(report)]).toEqual(['07.03.2021', '09:05']);
+    }
+    const utc = new Report(DateTime.fromISO('2021-12-24T23:30:00.000Z', { setZone: true }), 0, 0, 6);
+    expect([locator.get(ReportItemModel).getDate(utc), locator.get(ReportItemModel).getTime(utc)]).toEqual(['24.12.2021', '23:30']);
+  });
+
+  it('open the symptom screen with the report, once while it is open', async () => {
+    const model = locator.get(ReportItemModel);
+    const report = new Report(DateTime.local(), 0, 0, 6);
+    void model.onTap(report);
+    void model.onTap(report);
+    await until(() => harness.platform.navigator.names.length === 2);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(harness.platform.navigator.stack.slice(1)).toEqual([{ name: '/symptom', args: report }]);
+    harness.platform.navigator.pop();
+    await until(() => !model.isOpening);
+  });
+
+  it.each([
+    [['headache', 'fever'], '', ['headache, fever']],
+    [[], 'tired', ['tired']],
+    [['headache'], 'tired', ['headache', 'tired']],
+    [[], undefined, []],
+  ])('list the symptoms %j and the own text %j', async (symptoms, customSymptom, lines) => {
+    const report = new Report(DateTime.local(), 0, 2, 24, { symptoms, customSymptom });
+    await locator.get(SurveyDataService).saveReport(report);
+    expect(await locator.get(CompletedReportItemModel).getSymptoms(report)).toEqual(lines);
+  });
+
+  it('fail to list the symptoms of a report that is not stored', async () => {
+    await expect(locator.get(CompletedReportItemModel).getSymptoms(new Report(DateTime.local(), 0, 9, 24))).rejects.toThrow();
+  });
+});
+
+describe('SymptomModel', () => {
+  async function dueReport(): Promise<{ caseId: string; report: Report }> {
+    const caseId = storeSession(harness.platform);
+    const now = DateTime.local();
+    const reports = reportsAt(0, [now.minus({ hours: 1 }), now.plus({ hours: 5 })]);
+    await storeDose(0, reports);
+    const report = reports[0];
+    if (report === undefined) throw new Error('no report');
+    await harness.platform.notifications.schedule({ id: 5, title: 't', body: 'b', date: new Date(Date.now() + 3_600_000) });
+    return { caseId, report };
+  }
+
+  it('changes nothing when the confirmation is cancelled', async () => {
+    const { caseId, report } = await dueReport();
+    const model = locator.get(SymptomModel);
+    const finish = model.finish(report);
+    await until(() => harness.dialogs.requests.length === 1);
+    expect(harness.dialogs.requests[0]).toMatchObject({
+      title: 'symptom.dialog.title',
+      description: 'symptom.dialog.description',
+      buttonTitleAccept: 'symptom.dialog.confirm',
+      buttonTitleDeny: 'symptom.dialog.cancel',
+    });
+    expect(model.isActing).toBe(true);
+    harness.dialogs.answer(false);
+    await finish;
+    expect([model.isActing, model.state]).toEqual([false, ViewState.Idle]);
+    await locator.get(RestQueueService).flushPackets();
+    expect(await packetTypesOnServer(server.url, caseId)).toEqual([]);
+    const [dose] = await locator.get(SurveyDataService).getAllDoses();
+    expect([dose?.futureReports?.length, dose?.pastReports.length]).toEqual([2, 0]);
+    expect(harness.platform.navigator.names).toEqual(['/']);
+  });
+
+  it('files one empty report once when confirmed, however often it is tapped', async () => {
+    const { caseId, report } = await dueReport();
+    const model = locator.get(SymptomModel);
+    const finish = model.finish(report);
+    await until(() => harness.dialogs.requests.length === 1);
+    await model.finish(report);
+    await model.beginSurvey(report);
+    harness.dialogs.answer(true);
+    await model.finish(report);
+    await finish;
+    expect(harness.dialogs.requests).toHaveLength(1);
+
+    await locator.get(RestQueueService).flushPackets();
+    const rows = (await (await fetch(`${server.url}/admin/packets`)).json()) as { caseId: string; json: string }[];
+    const packets = rows.filter((row) => row.caseId === caseId).map((row) => JSON.parse(row.json) as { type: string; values: unknown[] });
+    expect(packets).toHaveLength(1);
+    expect(packets[0]?.type).toBe('report');
+    expect(packets[0]?.values).toEqual([
+      { name: 'dosenumber', valueInteger: 1 },
+      { name: 'reportingpoint', valueInteger: 6 },
+    ]);
+    const [dose] = await locator.get(SurveyDataService).getAllDoses();
+    expect([dose?.futureReports?.length, dose?.pastReports.map((entry) => entry?.reportNumber)]).toEqual([1, [0]]);
+    expect(harness.platform.navigator.names).toEqual(['/tabBar']);
+  });
+
+  it('shows the error dialog when the report cannot be stored, and a second try sends no second packet', async () => {
+    const { caseId, report } = await dueReport();
+    const failing = jest.spyOn(locator.get(SurveyDataService), 'saveReport').mockRejectedValueOnce(new Error('disk full'));
+    const model = locator.get(SymptomModel);
+    const first = model.finish(report);
+    await until(() => harness.dialogs.requests.length === 1);
+    harness.dialogs.answer(true);
+    await until(() => harness.dialogs.requests.length === 2);
+    expect(harness.dialogs.requests[1]).toMatchObject({ title: 'dialog.titles.error', description: symptomSaveErrorLabel });
+    harness.dialogs.answer(true);
+    await first;
+    expect([model.isActing, model.state]).toEqual([false, ViewState.Idle]);
+    failing.mockRestore();
+
+    const second = model.finish(report);
+    await until(() => harness.dialogs.requests.length === 3);
+    harness.dialogs.answer(true);
+    await second;
+    await locator.get(RestQueueService).flushPackets();
+    expect(await packetTypesOnServer(server.url, caseId)).toEqual(['report']);
+    const [dose] = await locator.get(SurveyDataService).getAllDoses();
+    expect(dose?.pastReports).toHaveLength(1);
+  });
+
+  it('opens the report survey with the report', async () => {
+    const report = new Report(DateTime.local(), 0, 0, 6);
+    const model = locator.get(SymptomModel);
+    void model.beginSurvey(report);
+    await until(() => harness.platform.navigator.names.length === 2);
+    const args = harness.platform.navigator.stack[1]?.args as SurveyViewArguments;
+    expect([harness.platform.navigator.stack[1]?.name, args.surveyType, args.report]).toEqual(['/survey', SurveyType.REPORT, report]);
+  });
+});
