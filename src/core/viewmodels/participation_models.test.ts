@@ -7,7 +7,7 @@ import { startStudyServer } from '../../../study-server/src/start_study_server';
 import { packetTypesOnServer, setUpSurveyHarness, storeSession, until, type SurveyHarness } from '../../../test/survey_harness';
 import { CompletedReportItemModel } from '../componentmodels/completed_report_item_model';
 import { ReportItemModel } from '../componentmodels/report_item_model';
-import { SurveyViewArguments } from '../datamodels/survey_view_arguments';
+import type { SurveyViewArguments } from '../datamodels/survey_view_arguments';
 import { SurveyType } from '../enums/survey_type';
 import { ViewState } from '../enums/view_state';
 import { Dose } from '../models/dose';
