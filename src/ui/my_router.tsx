@@ -1,11 +1,14 @@
 import type { ComponentType } from 'react';
 
 import { AuthenticatedTabBarView } from './views/authenticated_tab_bar_view';
+import { DashboardView } from './views/dashboard_view';
+import { DoseSelectionView } from './views/dose_selection_view';
 import { webPageRoute } from './views/my_web_view';
 import { NoRouteView } from './views/no_route_view';
 import { ShowcaseView } from './views/showcase_view';
 import { StartUpView } from './views/start_up_view';
 import { SurveyView } from './views/survey_view';
+import { SymptomView } from './views/symptom_view';
 
 /** Props every routed screen receives: the route's arguments. */
 export interface RouteScreenProps {
@@ -32,6 +35,9 @@ export class MyRouter {
     '/': { component: StartUpView },
     '/tabBar': { component: AuthenticatedTabBarView },
     '/survey': { component: SurveyView },
+    '/dashboard': { component: DashboardView },
+    doseSelection: { component: DoseSelectionView },
+    '/symptom': { component: SymptomView },
     '/showcase': { component: ShowcaseView },
     '/menu/about': { component: webPageRoute('menu.about', 'menu.about_url') },
     '/menu/privacy': { component: webPageRoute('menu.privacy', 'menu.privacy_url') },

@@ -5,6 +5,7 @@
 export const appLabelKeys: readonly string[] = [
   'app.title',
   'app.ended',
+  'app.back',
 
   'startup.init',
   'startup.start_services',
@@ -59,6 +60,7 @@ export const appLabelKeys: readonly string[] = [
   'symptom.dialog.confirm',
   'symptom.dialog.cancel',
   'symptom.save_error',
+  'symptom.saving',
 
   'survey.info',
   'survey.submit.button',

@@ -47,6 +47,11 @@ export class DoseSelectionModel extends BaseModel {
     return buttons;
   }
 
+  /** The top bar's back arrow. */
+  goBack(): void {
+    this._navigationService.goBack();
+  }
+
   async selectDose(button: DoseButton): Promise<void> {
     if (this._opening) return;
     this._opening = true;

@@ -31,6 +31,11 @@ export class SymptomModel extends BaseModel {
     return this._action !== undefined;
   }
 
+  /** The top bar's back arrow. */
+  goBack(): void {
+    this._navigationService.goBack();
+  }
+
   async beginSurvey(report: Report): Promise<void> {
     // Once the empty report is queued, a survey would file a second answer for the same report.
     if (this._action !== undefined || this._packetQueued) return;

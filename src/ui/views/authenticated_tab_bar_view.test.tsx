@@ -4,11 +4,16 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { createTranslationDelegate } from '../../core/util/translation';
 import { SizeConfig } from '../shared/size_config';
 import { TranslationProvider } from '../shared/translation_provider';
+import { registerMemoryPlatform } from '../../../test/memory_platform';
 import { AuthenticatedTabBarView } from './authenticated_tab_bar_view';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 
-beforeAll(() => SizeConfig.init({ width: 414, height: 896 }));
+beforeAll(async () => {
+  SizeConfig.init({ width: 414, height: 896 });
+  // The dashboard page reads the (empty) stores; nothing here talks to a server.
+  await registerMemoryPlatform({ baseUrl: 'http://127.0.0.1:9' });
+});
 
 it('shows both tab labels, starts on the dashboard and keeps the other page mounted when switching', async () => {
   const delegate = await createTranslationDelegate({ fallbackLanguage: 'de', supportedLanguages: ['de', 'en'], basePath: 'assets/i18n', deviceLanguage: 'en' });

@@ -8,6 +8,7 @@ import { appColors } from '../shared/app_colors';
 import { TextStyles } from '../shared/text_styles';
 import { useTranslate } from '../shared/translation_provider';
 import type { RouteScreenProps } from '../my_router';
+import { DashboardView } from './dashboard_view';
 import type { MaterialIconName } from '../components/navigation_list_item';
 
 type TabParamList = { dashboard: undefined; menu: undefined };
@@ -19,7 +20,7 @@ interface TabPage {
   component: ComponentType;
 }
 
-/** Until the dashboard and the menu exist, a tab's page shows the tab's label. */
+/** Until the menu exists, its tab's page shows the tab's label. */
 function TabLabelPage({ labelKey, testID }: { labelKey: string; testID: string }): ReactElement {
   const translate = useTranslate();
   return (
@@ -30,7 +31,11 @@ function TabLabelPage({ labelKey, testID }: { labelKey: string; testID: string }
 }
 
 function DashboardTabPage(): ReactElement {
-  return <TabLabelPage labelKey="tabs.dashboard" testID="tab-page-dashboard" />;
+  return (
+    <View style={styles.page} testID="tab-page-dashboard">
+      <DashboardView />
+    </View>
+  );
 }
 
 function MenuTabPage(): ReactElement {
@@ -86,6 +91,7 @@ export function AuthenticatedTabBarView(_props: RouteScreenProps): ReactElement 
 }
 
 const styles = StyleSheet.create({
+  page: { flex: 1 },
   placeholder: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
   tabBar: { backgroundColor: '#FFFFFF', borderTopColor: appColors.listItemSeparatorColor, elevation: 8 },
   tabLabel: { fontSize: 12, lineHeight: 16, fontWeight: '500', marginTop: 2 },
