@@ -150,8 +150,11 @@ export class DashboardModel extends BaseModel {
     }
     if (next === undefined) return;
     // One millisecond past the report time, so the report counts as strictly earlier than now.
-    this._scheduler.schedule(next - now + 1, () => {
-      if (!this.isDisposed && this._build === build) this.rebuild();
+    const due = next;
+    this._scheduler.schedule(due - now + 1, () => {
+      // Only a report that has really become due rebuilds; an early timer (a clock set back)
+      // leaves it to the next return to the foreground.
+      if (!this.isDisposed && this._build === build && Date.now() > due) this.rebuild();
     });
   }
 }

@@ -152,22 +152,36 @@ describe('DashboardModel', () => {
   });
 
   it('rebuilds by itself just after the earliest locked report becomes due', async () => {
-    const now = DateTime.local();
-    await storeDose(0, reportsAt(0, [now.plus({ minutes: 30 }), now.plus({ hours: 5 })]));
-    const model = locator.get(DashboardModel);
-    let rebuilds = 0;
-    model.addListener(() => (rebuilds += 1));
-    await model.getDashboardItems();
-    const [timer] = scheduler.pending;
-    expect(timer?.delayMs).toBeGreaterThan(29 * 60_000);
-    expect(timer?.delayMs).toBeLessThanOrEqual(30 * 60_000 + 1);
-    await scheduler.advance(timer?.delayMs ?? 0);
-    expect([rebuilds, model.build]).toEqual([1, 1]);
-    // A timer of an earlier build does nothing once the screen has rebuilt for another reason.
-    await model.getDashboardItems();
-    model.rebuild();
-    await scheduler.advance(6 * 3_600_000);
-    expect(model.build).toBe(2);
+    // The clock of Date moves only when the test moves it; the timers run on the manual scheduler.
+    jest.useFakeTimers({ toFake: ['Date'] });
+    try {
+      const now = DateTime.local();
+      await storeDose(0, reportsAt(0, [now.plus({ minutes: 30 }), now.plus({ hours: 5 })]));
+      const model = locator.get(DashboardModel);
+      let rebuilds = 0;
+      model.addListener(() => (rebuilds += 1));
+      await model.getDashboardItems();
+      const [timer] = scheduler.pending;
+      expect(timer?.delayMs).toBe(30 * 60_000 + 1);
+      // Fired before the report is due (the clock was set back meanwhile): nothing happens.
+      await scheduler.advance(timer?.delayMs ?? 0);
+      expect(rebuilds).toBe(0);
+
+      await model.getDashboardItems();
+      jest.setSystemTime(now.plus({ minutes: 30, milliseconds: 1 }).toMillis());
+      await scheduler.advance(scheduler.pending[0]?.delayMs ?? 0);
+      expect([rebuilds, model.build]).toEqual([1, 1]);
+      const [entry] = await model.getDashboardItems();
+      expect([entry?.isExpanded, entry?.futureReports.map((item) => item.locked)]).toEqual([true, [false, true]]);
+
+      // A timer of an earlier build does nothing once the screen has rebuilt for another reason.
+      model.rebuild();
+      jest.setSystemTime(now.plus({ hours: 6 }).toMillis());
+      await scheduler.advance(6 * 3_600_000);
+      expect(model.build).toBe(2);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('opens the dose selection once while it is open', async () => {
