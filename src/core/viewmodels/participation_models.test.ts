@@ -153,7 +153,9 @@ describe('DashboardModel', () => {
 
   it('rebuilds by itself just after the earliest locked report becomes due', async () => {
     // The clock of Date moves only when the test moves it; the timers run on the manual scheduler.
-    jest.useFakeTimers({ toFake: ['Date'] });
+    jest.useFakeTimers({
+      doNotFake: ['hrtime', 'nextTick', 'performance', 'queueMicrotask', 'setImmediate', 'clearImmediate', 'setInterval', 'clearInterval', 'setTimeout', 'clearTimeout'],
+    });
     try {
       const now = DateTime.local();
       await storeDose(0, reportsAt(0, [now.plus({ minutes: 30 }), now.plus({ hours: 5 })]));
