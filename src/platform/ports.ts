@@ -21,6 +21,13 @@ export interface SecureStore {
   contains(key: string): Promise<boolean>;
   clear(): Promise<void>;
   keys(): Promise<readonly string[]>;
+  /**
+   * Whether opening found the store's data without the key that reads them (a keystore that
+   * invalidated it, a backup restored onto a new phone) and started a new, empty store. Stays
+   * true across launches until `forgetKeyLoss`. Only a store with a key of its own has it.
+   */
+  keyLost?(): Promise<boolean>;
+  forgetKeyLoss?(): Promise<void>;
 }
 export const SecureStorePort = new Token<SecureStore>('SecureStore');
 

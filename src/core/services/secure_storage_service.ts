@@ -8,6 +8,11 @@ import type { Logger } from '../util/logger';
 import { locator } from '../util/service_locator';
 
 const sessionKey = 'session';
+const corruptSuffix = '.corrupt-';
+
+function errorKind(error: unknown): string {
+  return error instanceof Error ? error.name : typeof error;
+}
 
 export class SecureStorageService {
   private readonly _storage: SecureStore = locator.get(SecureStorePort);
@@ -41,6 +46,42 @@ export class SecureStorageService {
     this._logger.d('SecureStorage: cleared storage');
   }
 
+  /**
+   * Deletes every entry except those of the kept logical keys and of their set-aside copies
+   * ("<key>.corrupt-…"). Entry by entry, so a kill half-way never takes a kept entry with it.
+   */
+  async clearStorageExcept(keptKeys: readonly string[]): Promise<void> {
+    const kept = keptKeys.map((key) => this._createKey(key));
+    const isKept = (storedKey: string) => kept.some((key) => storedKey === key || storedKey.startsWith(`${key}${corruptSuffix}`));
+    for (const storedKey of await this._storage.keys()) {
+      if (!isKept(storedKey)) await this._storage.delete(storedKey);
+    }
+    this._logger.d(`SecureStorage: cleared storage except ${kept.join(', ')}`);
+  }
+
+  /** Whether the store was found unreadable without its key and started anew (see the port). */
+  async keyWasLost(): Promise<boolean> {
+    return (await this._storage.keyLost?.()) ?? false;
+  }
+
+  async forgetKeyLoss(): Promise<void> {
+    await this._storage.forgetKeyLoss?.();
+  }
+
+  /**
+   * Moves an entry that does not decode to "<key>.corrupt-<epoch ms>", so nothing is thrown
+   * away and the next start does not fail on it again. Logs the kind of error only: its message
+   * may quote the stored text. Returns the logical key it is kept under.
+   */
+  async setAside(key: string, text: string, error: unknown): Promise<string> {
+    let aside = `${key}${corruptSuffix}${Date.now()}`;
+    for (let n = 1; n < 100 && (await this.exists(aside)); n++) aside = `${key}${corruptSuffix}${Date.now()}-${n}`;
+    await this._storage.set(this._createKey(aside), text);
+    await this._storage.delete(this._createKey(key));
+    this._logger.e(`SecureStorage: ${this._createKey(key)} does not decode (${errorKind(error)}); kept under ${this._createKey(aside)}`);
+    return aside;
+  }
+
   /** Starts the write and returns at once; a read right after it may still see the old session. */
   storeSession(session: Session): void {
     const text = JSON.stringify(session.toJson());
@@ -48,6 +89,18 @@ export class SecureStorageService {
       // nobody waits for this write, so its failure is at least logged (without the value)
       this._logger.e(`SecureStorage: store ${this._createKey(sessionKey)} failed`, error);
     });
+  }
+
+  /** The stored session; none when there is no entry or when it does not decode (then set aside). */
+  async retrieveSessionOrSetAside(): Promise<Session | null> {
+    const text = await this.retrieve(sessionKey);
+    if (text === null) return null;
+    try {
+      return Session.fromJson(JSON.parse(text));
+    } catch (error) {
+      await this.setAside(sessionKey, text, error);
+      return null;
+    }
   }
 
   async retrieveSession(): Promise<Session> {

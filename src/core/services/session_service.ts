@@ -120,7 +120,12 @@ export class SessionService {
 
   private async _restoreSession(): Promise<void> {
     if (!(await this._storage.hasSession())) return;
-    const stored = await this._storage.retrieveSession();
+    // An entry that does not decode is kept aside; the app goes on without a session.
+    const stored = await this._storage.retrieveSessionOrSetAside();
+    if (stored === null) {
+      this.sessionStream.add(null);
+      return;
+    }
     if (stored.caseIds === undefined) {
       this._logger.i('Session data corrupted, force relog');
       await this._removeSession();

@@ -5,6 +5,8 @@ import type { DateTime } from 'luxon';
 import { PreferencesStorePort } from '../../platform/ports';
 import type { PreferencesStore } from '../../platform/ports';
 import { formatIsoDateTime, parseIsoDateTime } from '../util/json_reader';
+import { getLogger } from '../util/logger';
+import type { Logger } from '../util/logger';
 import { locator } from '../util/service_locator';
 
 const hasRunBeforeKey = 'has_run_before';
@@ -12,6 +14,8 @@ const resetAppKey = 'reset_app';
 const sessionKey = 'session';
 
 export class StorageService {
+  private readonly _logger: Logger = getLogger();
+
   async hasRunBefore(): Promise<boolean> {
     return (await this._retrieve(hasRunBeforeKey)) === 'true';
   }
@@ -29,6 +33,25 @@ export class StorageService {
   async getAppResetDateTime(): Promise<DateTime | null> {
     const text = await this._retrieve(resetAppKey);
     return text === null ? null : parseIsoDateTime(text, resetAppKey);
+  }
+
+  /**
+   * The planned reset date; none when there is none or when its text does not parse. Such a
+   * text is moved to "reset_app.corrupt-<epoch ms>" (logged by error kind), so the start goes on.
+   */
+  async getAppResetDateTimeOrSetAside(): Promise<DateTime | null> {
+    const text = await this._retrieve(resetAppKey);
+    if (text === null) return null;
+    try {
+      return parseIsoDateTime(text, resetAppKey);
+    } catch (error) {
+      const aside = `${resetAppKey}.corrupt-${Date.now()}`;
+      await this._store(aside, text);
+      await this._remove(resetAppKey);
+      const kind = error instanceof Error ? error.name : typeof error;
+      this._logger.e(`StorageService: ${this._createKey(resetAppKey)} does not decode (${kind}); kept under ${this._createKey(aside)}`);
+      return null;
+    }
   }
 
   /** Forgets a planned reset date, e.g. once the reset it planned has been carried out. */

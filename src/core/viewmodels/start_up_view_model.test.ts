@@ -6,6 +6,7 @@ import { registerMemoryPlatform } from '../../../test/memory_platform';
 import type { SurveyViewArguments } from '../datamodels/survey_view_arguments';
 import { SurveyType } from '../enums/survey_type';
 import { ViewState } from '../enums/view_state';
+import { LogLevel, RecordingLogSink } from '../util/logger';
 import { locator } from '../util/service_locator';
 import { StartUpViewModel } from './start_up_view_model';
 
@@ -36,7 +37,7 @@ async function setUp(preferences: Record<string, string>) {
     }
     await done;
   };
-  return { prefs, secure, notifications, navigator, model, run };
+  return { prefs, secure, notifications, navigator, model, run, scheduler };
 }
 
 const past = DateTime.local().minus({ days: 1 }).toISO({ includeOffset: false }) ?? '';
@@ -81,14 +82,97 @@ describe('StartUpViewModel start-up', () => {
   });
 
   it('shows an error with a retry instead of a frozen splash when a step fails', async () => {
-    const { prefs, navigator, model, run } = await setUp({ has_run_before: 'true', reset_app: 'not a date' });
+    const { secure, navigator, model, run } = await setUp({ has_run_before: 'true' });
+    secure.failure = new Error('the keystore is locked');
     await run();
     expect(model.startUpError).toBe('startup.error_message');
     expect(navigator.names).toEqual(['/']);
 
-    prefs.entries.delete('prod-reset_app');
+    secure.failure = null;
     await run();
     expect(model.startUpError).toBeUndefined();
     expect(navigator.names).toEqual(['/tabBar']);
+  });
+});
+
+describe('StartUpViewModel start-up and storage faults', () => {
+  const queuedPacket = {
+    id: '00000000-0000-4000-8000-000000000801',
+    caseId: 'case-801',
+    vaccineCauseId: 'vaccA',
+    creationdate: '2021-06-01T08:00:00.000Z',
+    type: 'report',
+    values: [{ name: 'dosenumber', valueInteger: 1 }],
+  };
+
+  async function serverPacketIds(): Promise<string[]> {
+    const packets = (await (await fetch(`${server.url}/admin/packets`)).json()) as { id: string }[];
+    return packets.map((packet) => packet.id);
+  }
+
+  it('keeps the stored packet queue through the wipe of the planned reset and sends it afterwards', async () => {
+    const { secure, prefs, navigator, run, scheduler } = await setUp({ has_run_before: 'true', reset_app: past });
+    secure.entries.set('prod-restQueue.queue', JSON.stringify([queuedPacket]));
+    secure.entries.set('prod-restQueue.queue.corrupt-1', '[{"id":');
+    await run();
+
+    expect(navigator.names).toEqual(['/survey']);
+    expect(secure.entries.has('prod-session')).toBe(false);
+    expect(secure.entries.has('prod-report-0-0')).toBe(false);
+    expect(secure.entries.get('prod-restQueue.queue.corrupt-1')).toBe('[{"id":');
+    expect(prefs.entries.get('prod-has_run_before')).toBe('false');
+    // sent as usual once the wipe is done: on the server, and no longer waiting
+    for (let i = 0; i < 100 && !(await serverPacketIds()).includes(queuedPacket.id); i++) {
+      await scheduler.advance(2000);
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+    expect(await serverPacketIds()).toContain(queuedPacket.id);
+  });
+
+  it.each([
+    ['session', 'secure', '{"caseIds":'],
+    ['session', 'secure', '{"caseIds":{"v":7}}'],
+    ['reset_app', 'preferences', 'not a date'],
+  ])('keeps an undecodable "%s" entry aside, logs its error kind and goes on to the tab screen', async (key, store, text) => {
+    const log = new RecordingLogSink(LogLevel.verbose);
+    try {
+      const { secure, prefs, navigator, model, run } = await setUp({ has_run_before: 'true' });
+      const entries = store === 'secure' ? secure.entries : prefs.entries;
+      entries.set(`prod-${key}`, text);
+      await run();
+
+      expect(model.startUpError).toBeUndefined();
+      expect(navigator.names).toEqual(['/tabBar']);
+      expect(entries.has(`prod-${key}`)).toBe(false);
+      const aside = [...entries.keys()].filter((candidate) => candidate.startsWith(`prod-${key}.corrupt-`));
+      expect(aside).toHaveLength(1);
+      expect(aside[0]).toMatch(new RegExp(`^prod-${key}\\.corrupt-\\d{13}$`));
+      expect(entries.get(aside[0] ?? '')).toBe(text);
+      const line = log.messages.find((message) => message.includes(`prod-${key} does not decode`));
+      expect(line).toMatch(/\((SyntaxError|TypeError)\); kept under prod-/);
+      expect(log.messages.join('\n')).not.toContain(text);
+      // the next start finds nothing to trip over
+      await run();
+      expect(model.startUpError).toBeUndefined();
+    } finally {
+      log.stop();
+    }
+  });
+
+  it('treats a secure store that lost its key as a first launch: wiped, first-run flag false, logged', async () => {
+    const log = new RecordingLogSink(LogLevel.verbose);
+    try {
+      const { secure, prefs, navigator, run } = await setUp({ has_run_before: 'true' });
+      secure.lostKey = true;
+      await run();
+
+      expect(log.messages).toContain('StartUp: the secure store could not be read with its key and was started anew; treated as a first launch');
+      expect(prefs.entries.get('prod-has_run_before')).toBe('false');
+      expect([...secure.entries.keys()]).toEqual(['prod-activeModelId']);
+      expect(secure.lostKey).toBe(false);
+      expect(navigator.names).toEqual(['/survey']);
+    } finally {
+      log.stop();
+    }
   });
 });

@@ -7,7 +7,7 @@ import { AppExitPort, SchedulerPort } from '../../platform/ports';
 import { LocalNotificationsService } from '../services/local_notifications_service';
 import { LocalizationService } from '../services/localization_service';
 import { NavigationService } from '../services/navigation_service';
-import { RestQueueService } from '../services/rest_queue_service';
+import { RestQueueService, restQueueKey } from '../services/rest_queue_service';
 import { SecureStorageService } from '../services/secure_storage_service';
 import { SessionService } from '../services/session_service';
 import { SettingsService } from '../services/settings_service';
@@ -74,11 +74,19 @@ export class StartUpViewModel extends BaseModel {
 
   /** Wipes the local data on a first launch and once the planned reset date has passed. */
   async cleanUp(): Promise<void> {
-    const resetDateTime = await this._storageService.getAppResetDateTime();
+    if (await this._secureStorageService.keyWasLost()) {
+      // Every case ID, dose and queued packet is unreadable: running as enrolled would fail
+      // everywhere, so this start is a first launch.
+      this.logger.w('StartUp: the secure store could not be read with its key and was started anew; treated as a first launch');
+      await this._storageService.setHasRunBefore(false);
+      await this._secureStorageService.forgetKeyLoss();
+    }
+    const resetDateTime = await this._storageService.getAppResetDateTimeOrSetAside();
     const hasRunBefore = await this._storageService.hasRunBefore();
     const resetDue = resetDateTime !== null && resetDateTime < DateTime.local();
     if (hasRunBefore && !resetDue) return;
-    await this._secureStorageService.clearStorage();
+    // Packets still waiting are study data with their own case ID: they are sent after the wipe.
+    await this._secureStorageService.clearStorageExcept([restQueueKey]);
     await this._storageService.removeSession();
     await this._storageService.setHasRunBefore(false);
     await this._localNotificationsService.cancelAllNotifications();

@@ -39,6 +39,16 @@ export class KillableSecureStore implements SecureStore {
     return this._alive(() => this._inner.keys());
   }
 
+  keyLost(): Promise<boolean> {
+    return this._alive(async () => (await this._inner.keyLost?.()) ?? false);
+  }
+
+  forgetKeyLoss(): Promise<void> {
+    return this._alive(async () => {
+      await this._inner.forgetKeyLoss?.();
+    });
+  }
+
   private _alive<T>(operation: () => Promise<T>): Promise<T> {
     if (this._killed) return Promise.reject(new Error('the app instance was killed'));
     return operation();

@@ -5,6 +5,8 @@ export class MemorySecureStore implements SecureStore {
   readonly entries = new Map<string, string>();
   /** When set, every operation fails with it. */
   failure: Error | null = null;
+  /** What `keyLost` answers: set it to play a store found unreadable and started anew. */
+  lostKey = false;
 
   async get(key: string): Promise<string | null> {
     this._check();
@@ -34,6 +36,16 @@ export class MemorySecureStore implements SecureStore {
   async keys(): Promise<readonly string[]> {
     this._check();
     return [...this.entries.keys()];
+  }
+
+  async keyLost(): Promise<boolean> {
+    this._check();
+    return this.lostKey;
+  }
+
+  async forgetKeyLoss(): Promise<void> {
+    this._check();
+    this.lostKey = false;
   }
 
   private _check(): void {
