@@ -36,7 +36,13 @@ async function renderApp(preferences: Record<string, string> = {}) {
     language: 'en',
     navigator: new ReactAppNavigator(),
     // The start-up's fixed pauses pass at once here.
-    scheduler: { schedule: (_ms, callback) => void setTimeout(callback, 0), delay: async () => undefined },
+    scheduler: {
+      schedule: (_ms, callback) => {
+        const timer = setTimeout(callback, 0);
+        return () => clearTimeout(timer);
+      },
+      delay: async () => undefined,
+    },
   });
   for (const [key, value] of Object.entries(preferences)) platform.preferences.entries.set(`prod-${key}`, value);
   return render(

@@ -132,9 +132,10 @@ export interface AppExit {
 }
 export const AppExitPort = new Token<AppExit>('AppExit');
 
-/** One-shot timers; never cancelled. */
+/** One-shot timers. */
 export interface Scheduler {
-  schedule(delayMs: number, callback: () => void): void;
+  /** Returns a cancel: after it the callback never runs (a no-op once it has run). */
+  schedule(delayMs: number, callback: () => void): () => void;
   /** Completes after the delay. */
   delay(delayMs: number): Promise<void>;
 }

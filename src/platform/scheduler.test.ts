@@ -36,3 +36,21 @@ describe('scheduler', () => {
     expect(delays.reduce((sum, delay) => sum + delay, 0)).toBe(year);
   });
 });
+
+describe('scheduler cancel', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it.each([
+    ['a short timer', 1000],
+    ['a chained timer, after its first link', 2 ** 31 + 5000],
+  ])('cancels %s', (_what, delay) => {
+    const fired = jest.fn();
+    const cancel = scheduler.schedule(delay, fired);
+    jest.advanceTimersByTime(Math.min(delay - 1, 2 ** 31));
+    cancel();
+    jest.advanceTimersByTime(delay);
+    expect(fired).not.toHaveBeenCalled();
+    expect(jest.getTimerCount()).toBe(0);
+  });
+});

@@ -38,14 +38,17 @@ const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout
 class FastScheduler implements Scheduler {
   killed = false;
 
-  schedule(delayMs: number, callback: () => void): void {
-    setTimeout(() => {
+  schedule(delayMs: number, callback: () => void): () => void {
+    const timer = setTimeout(() => {
       if (!this.killed) callback();
     }, Math.min(Math.max(delayMs, 0), 20));
+    return () => clearTimeout(timer);
   }
 
   delay(delayMs: number): Promise<void> {
-    return new Promise((resolve) => this.schedule(delayMs, resolve));
+    return new Promise((resolve) => {
+      this.schedule(delayMs, resolve);
+    });
   }
 }
 
@@ -127,6 +130,8 @@ describe('RestQueueService under faults', () => {
     const added: string[] = [];
     let kills = 0;
     let faultSwitches = 0;
+    let redirects = 0;
+    let reloads = 0;
     let running = true;
 
     const faultLoop = (async () => {
@@ -135,15 +140,32 @@ describe('RestQueueService under faults', () => {
         await admin('DELETE', '/admin/faults');
         if (pick < 0.25) {
           // no fault for a while
-        } else if (pick < 0.5) {
+        } else if (pick < 0.45) {
           await admin('POST', '/admin/faults', { path: uploadPath, status: 500 });
-        } else if (pick < 0.75) {
+        } else if (pick < 0.6) {
+          // a gateway sending the upload on to a page that answers 200
+          const status = [301, 302, 303, 307, 308][Math.floor(random() * 5)];
+          await admin('POST', '/admin/faults', { path: uploadPath, status, location: '/dosalog/v2-0-0/config' });
+          redirects++;
+        } else if (pick < 0.8) {
           await admin('POST', '/admin/faults', { path: uploadPath, delayMs: 300 });
         } else {
           await admin('POST', '/admin/faults', { path: uploadPath, destroy: true, times: 1 + Math.floor(random() * 3) });
         }
         faultSwitches++;
         await sleep(20 + random() * 200);
+      }
+    })();
+
+    // the start-up's retry runs load again in a living instance, often while a send is in flight
+    const reloadLoop = (async () => {
+      while (running) {
+        await sleep(30 + random() * 150);
+        if (!running) break;
+        const target = current;
+        if (target.store.killed) continue;
+        await target.queue.load().catch(() => undefined);
+        reloads++;
       }
     })();
 
@@ -179,7 +201,7 @@ describe('RestQueueService under faults', () => {
     }
     await sleep(1000);
     running = false;
-    await Promise.all([faultLoop, killLoop]);
+    await Promise.all([faultLoop, killLoop, reloadLoop]);
     await admin('DELETE', '/admin/faults');
 
     const last = current;
@@ -197,7 +219,7 @@ describe('RestQueueService under faults', () => {
     const failed = log.messages.filter((message) => message.startsWith('ProcessQueue:  Not sucessfully sent(2)')).length;
     console.log(
       `rest queue soak: ${added.length} packets added, ${packets.length} held by the server, ${duplicates} duplicate copies received, ` +
-        `${kills} kills, ${faultSwitches} fault switches, ${rejected} attempts refused, ${failed} requests failed, ${elapsed} ms, seed ${seed}`,
+        `${kills} kills, ${faultSwitches} fault switches (${redirects} redirects), ${reloads} loads during sends, ${rejected} attempts refused, ${failed} requests failed, ${elapsed} ms, seed ${seed}`,
     );
 
     expect(added).toHaveLength(packetCount);
@@ -207,6 +229,8 @@ describe('RestQueueService under faults', () => {
     expect(last.queue.queue).toEqual([]);
     expect(kills).toBeGreaterThan(5);
     expect(rejected).toBeGreaterThan(0);
+    expect(redirects).toBeGreaterThan(0);
+    expect(reloads).toBeGreaterThan(5);
     expect(failed).toBeGreaterThan(0);
     expect(log.messages.filter((message) => message.startsWith('ProcessQueue: failed'))).toEqual([]);
   });

@@ -175,9 +175,9 @@ describe('RestQueueService sending', () => {
 
     first.addDataPacket(packet(2));
     await settled(first, 4);
-    await waitFor(() => scheduler.pending.length === 2, 'a second timer');
-    // the packet's own attempt at once, then 10 s; the older timer stays pending
-    expect(scheduler.pending.map((timer) => timer.at - scheduler.now)).toEqual([10_000, 40_000]);
+    // the packet's own attempt at once, then 10 s, in place of the older timer
+    await waitFor(() => scheduler.pending[0]?.delayMs === 10_000, 'the new timer');
+    expect(scheduler.pending.map((timer) => timer.at - scheduler.now)).toEqual([10_000]);
 
     scheduler.dropAll();
     const second = newQueue();
@@ -271,7 +271,7 @@ describe('RestQueueService sending', () => {
     const queue = newQueue();
     queue.addDataPacket(packet(1));
     await waitFor(() => server.received.length === 1, 'the first request');
-    queue.addDataPacket(packet(2, VaccineDataType.dropout));
+    await queue.addDataPacketAndWait(packet(2, VaccineDataType.dropout));
     const errors = log.events.filter((event) => event.level === LogLevel.error).map((event) => event.message);
     expect(errors).toEqual(["addDatapackets: App shouldn't send dropout packets with queue"]);
     expect(queueLines().slice(-1)).toEqual(['ProcessQueue:Nothing to process']);
@@ -349,9 +349,6 @@ describe('RestQueueService storage', () => {
   it.each([
     ['text that is not JSON', '[{"caseId":"SECRET-1"'],
     ['a JSON object instead of a list', '{"caseId":"SECRET-1"}'],
-    ['an element of the wrong kind', '[null]'],
-    ['a value of the wrong kind', '[{"id":1,"caseId":"SECRET-1"}]'],
-    ['an unknown type', '[{"caseId":"SECRET-1","type":"SECRET-2"}]'],
   ])('keeps a stored queue with %s aside and starts empty', async (_what, text) => {
     shared.entries.set(storedKey, text);
     const queue = newQueue();
@@ -372,6 +369,111 @@ describe('RestQueueService storage', () => {
     await queue.addDataPacketAndWait(packet(1));
     expect(storedIds()).toEqual([packet(1).id]);
     await settled(queue, 1);
+    expect(storedIds()).toEqual([]);
+  });
+
+  it('keeps only the elements that do not decode aside; the packets around them stay queued in order', async () => {
+    const bad = [null, { id: 1, caseId: 'SECRET-1' }, { caseId: 'SECRET-1', type: 'SECRET-2' }];
+    shared.entries.set(storedKey, JSON.stringify([bad[0], packet(1).toJson(), bad[1], packet(2).toJson(), bad[2], packet(3).toJson()]));
+    const queue = newQueue();
+    await queue.load();
+    expect(queue.queue.map((p) => p.id)).toEqual([packet(1).id, packet(2).id, packet(3).id]);
+    await waitFor(() => storedIds()?.length === 3, 'the good packets stored');
+    expect(storedIds()).toEqual([packet(1).id, packet(2).id, packet(3).id]);
+    const aside = [...shared.entries.keys()].filter((key) => key.startsWith(`${storedKey}.corrupt-`));
+    expect(aside).toHaveLength(1);
+    expect(JSON.parse(shared.entries.get(aside[0] ?? '') ?? '')).toEqual(bad);
+    expect(log.events.filter((event) => event.level === LogLevel.error).map((event) => event.message)).toEqual([
+      expect.stringMatching(/^load: 3 of 6 stored packets do not decode \(\w+(, \w+)*\); kept under restQueue\.queue\.corrupt-\d+$/),
+    ]);
+    expect(log.allText).not.toContain('SECRET');
+    queue.start();
+    await scheduler.advance(0);
+    await settled(queue, 1);
+    expect(server.received).toEqual([packet(1).id]);
+  });
+
+  it('a load while a send is in flight does not bring the accepted packet back', async () => {
+    server.plans = ['hang'];
+    const queue = newQueue();
+    await queue.addDataPacketAndWait(packet(1));
+    await queue.addDataPacketAndWait(packet(2));
+    await waitFor(() => server.received.length === 1, 'the first request');
+    // the start-up's retry runs load again while the upload is under way
+    const loading = queue.load();
+    server.release(200);
+    await loading;
+    await settled(queue, 1);
+    expect(queue.queue.map((p) => p.id)).toEqual([packet(2).id]);
+    await waitFor(() => storedIds()?.length === 1, 'the queue stored');
+    expect(storedIds()).toEqual([packet(2).id]);
+    // and once more after the answer, from a store that may still hold the accepted packet
+    shared.entries.set(storedKey, JSON.stringify([packet(1).toJson(), packet(2).toJson()]));
+    await queue.load();
+    expect(queue.queue.map((p) => p.id)).toEqual([packet(2).id]);
+    await scheduler.advance(1000);
+    await settled(queue, 2);
+    expect(server.received).toEqual([packet(1).id, packet(2).id]);
+    expect(storedIds()).toEqual([]);
+  });
+
+  it('a packet whose write failed is never sent and leaves the queue; the retry queues it once', async () => {
+    const queue = newQueue();
+    shared.failure = new Error('disk full');
+    await expect(queue.addDataPacketAndWait(packet(1))).rejects.toThrow('disk full');
+    expect(queue.queue).toEqual([]);
+    queue.onForeground();
+    await scheduler.advance(60_000);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(server.received).toEqual([]);
+
+    shared.failure = null;
+    await queue.addDataPacketAndWait(packet(2));
+    await settled(queue, 1);
+    expect(server.received).toEqual([packet(2).id]);
+    expect(storedIds()).toEqual([]);
+  });
+
+  it('one timer at a time: foregrounds during an outage move the back-off on, a success starts it again', async () => {
+    server.status = 500;
+    const queue = newQueue();
+    await queue.addDataPacketAndWait(packet(1));
+    const delays = [await nextTimer(queue, 1)];
+    for (let foreground = 1; foreground <= 5; foreground++) {
+      queue.onForeground();
+      expect(scheduler.pending).toHaveLength(1);
+      await scheduler.advance(0);
+      delays.push(await nextTimer(queue, 1 + foreground));
+      expect(scheduler.pending).toHaveLength(1);
+    }
+    expect(delays).toEqual(scheduleMs.slice(0, 6));
+    // the outage ends: the pending attempt goes through
+    server.status = 200;
+    await scheduler.advance(delays.at(-1) ?? 0);
+    await settled(queue, 7);
+    expect(storedIds()).toEqual([]);
+    expect(scheduler.pending).toEqual([]);
+    // the next outage starts the schedule from the beginning
+    server.status = 500;
+    await queue.addDataPacketAndWait(packet(2));
+    const after = [await nextTimer(queue, 8)];
+    await scheduler.advance(after[0] ?? 0);
+    after.push(await nextTimer(queue, 9));
+    expect(after).toEqual(scheduleMs.slice(0, 2));
+  });
+
+  it('a failed flush leaves its packets to the usual retries', async () => {
+    server.plans = [{ status: 500 }];
+    shared.entries.set(storedKey, JSON.stringify([packet(1).toJson()]));
+    const queue = newQueue();
+    await queue.load();
+    const flush = queue.flushPackets();
+    const failure = flush.catch((error: unknown) => error);
+    await drive(flush);
+    expect(await failure).toMatchObject({ message: 'StatusCode:500' });
+    expect(scheduler.pending.map((timer) => timer.delayMs)).toEqual([10_000]);
+    await scheduler.advance(10_000);
+    await settled(queue, 2);
     expect(storedIds()).toEqual([]);
   });
 
@@ -435,29 +537,20 @@ describe('RestQueueService storage', () => {
     expect(landed.at(-1)).toEqual([]);
   });
 
-  it('retries a failed write with the next attempt, and a failed write after a send does not stop the queue', async () => {
-    server.status = 500;
-    const queue = newQueue();
-    shared.failure = new Error('disk full');
-    await expect(queue.addDataPacketAndWait(packet(1))).rejects.toThrow('disk full');
-    await settled(queue, 1);
-    expect(shared.entries.has(storedKey)).toBe(false);
-    expect(log.messages).toContain('save: writing the queue failed; retried with the next change or attempt');
-
-    shared.failure = null;
-    server.status = 200;
+  it('a failed write after a send does not stop the queue, and the stale copy is rewritten with the next attempt', async () => {
     server.plans = [{ status: 500 }];
-    await scheduler.advance(10_000);
-    await settled(queue, 2);
+    const queue = newQueue();
+    await queue.addDataPacketAndWait(packet(1));
+    await settled(queue, 1);
     expect(storedIds()).toEqual([packet(1).id]);
 
     queue.addDataPacket(packet(2));
-    await settled(queue, 3);
+    await settled(queue, 2);
     await waitFor(() => scheduler.pending.some((timer) => timer.delayMs === 1000), 'the spacing timer');
     expect(storedIds()).toEqual([packet(2).id]);
     shared.failure = new Error('disk full');
     await scheduler.advance(1000);
-    await settled(queue, 4);
+    await settled(queue, 3);
     expect(server.received.slice(-1)).toEqual([packet(2).id]);
     shared.failure = null;
     expect(storedIds()).toEqual([packet(2).id]);

@@ -28,6 +28,16 @@ function isSuccess(statusCode: number): boolean {
   return statusCode >= 200 && statusCode <= 299;
 }
 
+/** The same packet: by its ID, or the very object for a packet without one. */
+function samePacket(a: VaccineData, b: VaccineData): boolean {
+  return a === b || (a.id !== undefined && a.id === b.id);
+}
+
+interface Rejected {
+  element: unknown;
+  kind: string;
+}
+
 export class RestQueueService {
   private readonly _logger: Logger = getOneLineLogger();
   private readonly _repository: VaccineDataRepository = locator.get(VaccineDataRepository);
@@ -45,21 +55,42 @@ export class RestQueueService {
   private _storedVersion = 0;
   private _writeChain: Promise<void> = Promise.resolve();
 
+  /** The one pending retry or spacing timer, if any. */
+  private _cancelTimer: (() => void) | undefined;
+  /** Packets added whose first write has not landed yet: they are not sent before it has. */
+  private readonly _unstored = new Set<VaccineData>();
+  /** IDs of the packets the server accepted in this run, which a stale stored copy must not bring back. */
+  private readonly _delivered = new Set<string>();
+
   async load(): Promise<void> {
     // A write still under way would otherwise land after the read.
     await this._writeChain;
     const text = await this._storage.retrieve(restQueueKey);
     if (text === null) return;
-    let packets: VaccineData[];
+    let stored: VaccineData[];
+    let rewrite = false;
     try {
-      packets = RestQueueService._decode(text);
+      const decoded = RestQueueService._decode(text);
+      stored = decoded.packets;
+      if (decoded.rejected.length > 0) {
+        await this._setAsideElements(decoded.rejected, decoded.total);
+        rewrite = true;
+      }
     } catch (error) {
       await this._setAside(text, error);
-      packets = [];
+      stored = [];
     }
-    this.queue = packets;
+    // Memory is what this run knows: a send accepted or a packet added while the read was under
+    // way (the start-up's retry runs load again) must survive it.
+    const kept = stored.filter((packet) => packet.id === undefined || !this._delivered.has(packet.id));
+    const added = this.queue.filter((packet) => !kept.some((entry) => samePacket(entry, packet)));
+    this.queue = [...kept, ...added];
     this._version++;
-    this._storedVersion = this._version;
+    if (rewrite || added.length > 0 || kept.length < stored.length) {
+      this.save().catch((error: unknown) => this._logSaveFailure(error));
+    } else {
+      this._storedVersion = this._version;
+    }
   }
 
   /** Completes once the queue as of this call (or a later one) is stored. */
@@ -78,10 +109,14 @@ export class RestQueueService {
   }
 
   start(): void {
+    this.retryIndex = 0;
     this._sendNow();
   }
 
-  /** Back in the foreground: the system may have held the timers while the app was suspended. */
+  /**
+   * Back in the foreground: the system may have held the timers while the app was suspended.
+   * The pending timer gives way to an attempt now; the back-off goes on from where it was.
+   */
   onForeground(): void {
     this._sendNow();
   }
@@ -105,7 +140,7 @@ export class RestQueueService {
     for (;;) {
       const packet = this.queue[0];
       if (packet === undefined) return;
-      if (this.isFlushing || this.isProcessing) {
+      if (this.isFlushing || this.isProcessing || this._unstored.has(packet)) {
         await this._scheduler.delay(flushPollMs);
         continue;
       }
@@ -115,15 +150,19 @@ export class RestQueueService {
         try {
           response = await this._repository.sendVaccineData(packet);
         } catch (error) {
-          if (error instanceof ServiceException) throw new ServiceException(ErrorCode.REST_ERROR, 'Rest Error');
+          if (error instanceof ServiceException) {
+            this._keepRetrying();
+            throw new ServiceException(ErrorCode.REST_ERROR, 'Rest Error');
+          }
           throw error;
         }
         if (!isSuccess(response.statusCode)) {
           this._logger.d(`flushPackets: Error could not flush: ${packet.toString()}Response:${response.body}`);
+          this._keepRetrying();
           throw new ServiceException(ErrorCode.REST_ERROR, `StatusCode:${response.statusCode}`);
         }
         this._logger.d(`flushPackets:  Sucessfully sent: ${packet.toString()}`);
-        this._remove(packet);
+        this._accepted(packet);
         await this.save();
       } finally {
         this.isFlushing = false;
@@ -132,7 +171,11 @@ export class RestQueueService {
     }
   }
 
-  private _add(packet: VaccineData): Promise<void> {
+  /**
+   * A packet is sent only once it is stored: if the write fails, it leaves the queue again and the
+   * caller's failure says so, so that a retry of the caller queues it once, not twice.
+   */
+  private async _add(packet: VaccineData): Promise<void> {
     this._logger.d(`addDataPacket: ${packet.toString()}`);
     if (packet.type === VaccineDataType.dropout) {
       this._logger.e("addDatapackets: App shouldn't send dropout packets with queue");
@@ -140,25 +183,38 @@ export class RestQueueService {
     this.queue.push(packet);
     this._version++;
     this.retryIndex = 0;
-    const saved = this.save();
+    this._unstored.add(packet);
+    try {
+      await this.save();
+    } catch (error) {
+      this._remove(packet);
+      throw error;
+    } finally {
+      this._unstored.delete(packet);
+    }
     this._runProcessQueue();
-    return saved;
   }
 
   private _sendNow(): void {
-    this.retryIndex = 0;
     this._retryFailedSave();
     if (this.queue.length > 0) this._processQueueInSeconds(0);
+  }
+
+  /** After a failed flush: the packets left wait for the next attempt as usual. */
+  private _keepRetrying(): void {
+    if (this._cancelTimer === undefined) this._processQueueInSeconds(this._getNextRetryInterval());
   }
 
   private async _processQueue(): Promise<void> {
     this._logger.d(`ProcessQueue at: ${formatIsoDateTime(DateTime.local())}`);
     this._retryFailedSave();
     const packet = this.queue[0];
-    if (packet === undefined || this.isProcessing || this.isFlushing) {
+    if (packet === undefined || this.isProcessing || this.isFlushing || this._unstored.has(packet)) {
       this._logger.d('ProcessQueue:Nothing to process');
       return;
     }
+    // This attempt replaces whatever timer was pending: one timer at a time.
+    this._cancelPendingTimer();
     this.isProcessing = true;
     try {
       this._logger.d(`ProcessQueue: ${packet.toString()}`);
@@ -178,24 +234,32 @@ export class RestQueueService {
         return;
       }
       this._logger.d(`ProcessQueue: Sucessfully sent: ${packet.toString()} with StatusCode:${response.statusCode}`);
-      this._remove(packet);
+      this._accepted(packet);
+      this.retryIndex = 0;
       try {
         await this.save();
       } catch (error) {
         // The packet is delivered; the stale stored copy is rewritten with the next change or attempt.
         this._logSaveFailure(error);
       }
-      if (this.queue.length > 0) {
-        this.retryIndex = 0;
-        this._processQueueInSeconds(1);
-      }
+      if (this.queue.length > 0) this._processQueueInSeconds(1);
     } finally {
       this.isProcessing = false;
     }
   }
 
   private _processQueueInSeconds(seconds: number): void {
-    this._scheduler.schedule(Math.max(seconds, 0) * 1000, () => this._runProcessQueue());
+    this._cancelPendingTimer();
+    const cancel = this._scheduler.schedule(Math.max(seconds, 0) * 1000, () => {
+      if (this._cancelTimer === cancel) this._cancelTimer = undefined;
+      this._runProcessQueue();
+    });
+    this._cancelTimer = cancel;
+  }
+
+  private _cancelPendingTimer(): void {
+    this._cancelTimer?.();
+    this._cancelTimer = undefined;
   }
 
   private _getNextRetryInterval(): number {
@@ -212,8 +276,14 @@ export class RestQueueService {
     this._processQueue().catch((error: unknown) => this._logger.e('ProcessQueue: failed', error));
   }
 
+  private _accepted(packet: VaccineData): void {
+    if (packet.id !== undefined) this._delivered.add(packet.id);
+    this._remove(packet);
+  }
+
+  /** By packet ID: a load during the send has put an equal packet object in its place. */
   private _remove(packet: VaccineData): void {
-    const index = this.queue.indexOf(packet);
+    const index = this.queue.findIndex((entry) => samePacket(entry, packet));
     if (index < 0) return;
     this.queue.splice(index, 1);
     this._version++;
@@ -230,8 +300,7 @@ export class RestQueueService {
 
   /** Keeps an undecodable stored queue under a key of its own, so no packet is thrown away. */
   private async _setAside(text: string, error: unknown): Promise<void> {
-    let key = `${corruptKeyPrefix}${Date.now()}`;
-    for (let n = 1; n < 100 && (await this._storage.exists(key)); n++) key = `${corruptKeyPrefix}${Date.now()}-${n}`;
+    const key = await this._corruptKey();
     await this._storage.store(key, text);
     await this._storage.remove(restQueueKey);
     // Only the kind of error: its message may quote the stored text.
@@ -239,9 +308,34 @@ export class RestQueueService {
     this._logger.e(`load: the stored queue does not decode (${kind}); kept under ${key}, starting with an empty queue`);
   }
 
-  private static _decode(text: string): VaccineData[] {
+  /** Keeps the elements that do not decode under a key of their own; the others stay queued. */
+  private async _setAsideElements(rejected: readonly Rejected[], total: number): Promise<void> {
+    const key = await this._corruptKey();
+    await this._storage.store(key, JSON.stringify(rejected.map((entry) => entry.element)));
+    const kinds = [...new Set(rejected.map((entry) => entry.kind))].join(', ');
+    this._logger.e(`load: ${rejected.length} of ${total} stored packets do not decode (${kinds}); kept under ${key}`);
+  }
+
+  private async _corruptKey(): Promise<string> {
+    let key = `${corruptKeyPrefix}${Date.now()}`;
+    for (let n = 1; n < 100 && (await this._storage.exists(key)); n++) key = `${corruptKeyPrefix}${Date.now()}-${n}`;
+    return key;
+  }
+
+  /** Fails only when the text is no JSON list; single elements that do not decode come back apart. */
+  private static _decode(text: string): { packets: VaccineData[]; rejected: Rejected[]; total: number } {
     const json: unknown = JSON.parse(text);
     if (!Array.isArray(json)) throw new TypeError('the stored queue is not a JSON list');
-    return json.map((element: unknown) => VaccineData.fromJson(element));
+    const packets: VaccineData[] = [];
+    const rejected: Rejected[] = [];
+    for (const element of json as unknown[]) {
+      try {
+        packets.push(VaccineData.fromJson(element));
+      } catch (error) {
+        // Only the kind of error: its message may quote the stored values.
+        rejected.push({ element, kind: error instanceof Error ? error.name : typeof error });
+      }
+    }
+    return { packets, rejected, total: json.length };
   }
 }

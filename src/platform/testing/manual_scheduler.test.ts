@@ -35,4 +35,15 @@ describe('ManualScheduler', () => {
     expect(fired).not.toHaveBeenCalled();
     expect(scheduler.pending).toEqual([]);
   });
+
+  it('a cancelled timer never fires and is no longer pending', async () => {
+    const scheduler = new ManualScheduler();
+    const fired = jest.fn();
+    const cancel = scheduler.schedule(10, fired);
+    scheduler.schedule(20, () => undefined);
+    cancel();
+    expect(scheduler.pending).toEqual([{ at: 20, delayMs: 20 }]);
+    await scheduler.advance(100);
+    expect(fired).not.toHaveBeenCalled();
+  });
 });

@@ -23,13 +23,19 @@ export class ManualScheduler implements Scheduler {
     return this._sorted().map(({ at, delayMs }) => ({ at, delayMs }));
   }
 
-  schedule(delayMs: number, callback: () => void): void {
+  schedule(delayMs: number, callback: () => void): () => void {
     const delay = Number.isNaN(delayMs) ? 0 : Math.max(delayMs, 0);
-    this._timers.push({ at: this._now + delay, delayMs, order: this._order++, callback });
+    const timer: Timer = { at: this._now + delay, delayMs, order: this._order++, callback };
+    this._timers.push(timer);
+    return () => {
+      this._timers = this._timers.filter((entry) => entry !== timer);
+    };
   }
 
   delay(delayMs: number): Promise<void> {
-    return new Promise((resolve) => this.schedule(delayMs, resolve));
+    return new Promise((resolve) => {
+      this.schedule(delayMs, resolve);
+    });
   }
 
   /**

@@ -75,7 +75,13 @@ async function openSurvey(args: SurveyViewArguments, initialization?: unknown): 
     transport: nodeRequestTransport,
     language: 'en',
     navigator: new ReactAppNavigator(),
-    scheduler: { schedule: (_ms, callback) => void setTimeout(callback, 0), delay: async () => undefined },
+    scheduler: {
+      schedule: (_ms, callback) => {
+        const timer = setTimeout(callback, 0);
+        return () => clearTimeout(timer);
+      },
+      delay: async () => undefined,
+    },
   });
   registerSurveyViewModels();
   platform.preferences.entries.set('prod-has_run_before', 'true');
