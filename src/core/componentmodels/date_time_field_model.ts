@@ -88,7 +88,10 @@ export class DateTimeFieldModel extends SurveyFieldModel {
     const minutes = Math.abs(Math.trunc(DateTime.local().diff(combined, 'minutes').minutes));
     if (minutes <= hours * 60) return true;
     this.errorText = this.surveyField.validatorMessage ?? '';
+    // The emptied time box holds no time: the next date pick must not combine with a hidden one.
     if (this.timeController !== undefined) this.timeController.text = '';
+    this.pickedTime = undefined;
+    this.isoDate = '';
     return false;
   }
 
@@ -101,7 +104,7 @@ export class DateTimeFieldModel extends SurveyFieldModel {
 
   private _combine(): void {
     const combined = this._combined();
-    if (combined !== undefined) this.isoDate = formatIsoDateTime(combined);
+    this.isoDate = combined === undefined ? '' : formatIsoDateTime(combined);
   }
 
   private _text(controller: TextController | undefined): string {

@@ -1,14 +1,23 @@
 import { translate } from '../util/translation';
 import { FormatException, SurveyFieldModel } from './survey_field_model';
 
-const digitsOnly = /^[0-9]*$/;
-const wholeNumber = /^[+-]?[0-9]+$/;
+const digitsOnly = /^[0-9]+$/;
 const defaultMaxLength = 18;
 
-/** The text as a whole number; a text that is none fails, as does one too long to be exact. */
+/**
+ * The one rule for what the input takes: digits only, and a number small enough to be stored
+ * exactly. The input check and the stored answer both use it, so a text the check accepts is
+ * always stored as the same number.
+ */
+export function integerOf(text: string): number | undefined {
+  if (!digitsOnly.test(text)) return undefined;
+  const number = Number(text);
+  return Number.isSafeInteger(number) ? number : undefined;
+}
+
 function parseInteger(text: string): number {
-  const number = wholeNumber.test(text) ? Number(text) : Number.NaN;
-  if (!Number.isSafeInteger(number)) throw new FormatException(`Invalid radix-10 number: ${text}`);
+  const number = integerOf(text);
+  if (number === undefined) throw new FormatException(`Invalid radix-10 number: ${text}`);
   return number;
 }
 
@@ -19,19 +28,12 @@ export class IntegerFieldModel extends SurveyFieldModel {
       this.valid = false;
       return undefined;
     }
-    this.valid = digitsOnly.test(text);
-    if (!this.valid) return translate('survey.fields.integer.error_wrong_format');
+    const number = integerOf(text);
+    this.valid = number !== undefined;
+    if (number === undefined) return translate('survey.fields.integer.error_wrong_format');
     const range = this.surveyField.minMaxIntegerValidator;
     if (range === undefined) return undefined;
     const [minimum = 0, maximum = 0] = range;
-    let number: number;
-    try {
-      number = parseInteger(text);
-    } catch (error) {
-      if (!(error instanceof FormatException)) throw error;
-      this.valid = false;
-      return undefined;
-    }
     this.valid = range.length === 2 && minimum <= number && number <= maximum;
     if (!this.valid) return translate(this.surveyField.validatorMessage ?? ' ');
     return undefined;

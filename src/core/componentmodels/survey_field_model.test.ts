@@ -148,6 +148,10 @@ describe('IntegerFieldModel', () => {
     [range, '99', undefined, true],
     [{ minMaxIntegerValidator: [1, 99] }, '100', ' ', false],
     [{}, '123456', undefined, true],
+    [{}, '9007199254740991', undefined, true],
+    // Beyond the exactly storable numbers: refused by the check, not accepted and then dropped.
+    [{}, '12345678901234567', 'survey.fields.integer.error_wrong_format', false],
+    [{}, '999999999999999999', 'survey.fields.integer.error_wrong_format', false],
   ])('validates %p: "%s" gives %p, valid %p', (extra, text, error, valid) => {
     const fieldModel = bind(IntegerFieldModel, model, field(SurveyFieldType.integer, extra));
     expect(fieldModel.validateInput(text)).toBe(error);
@@ -162,6 +166,15 @@ describe('IntegerFieldModel', () => {
     fieldModel.handleInput('120');
     expect([target.value, missing(target)]).toEqual([undefined, true]);
     expect(() => fieldModel.handleInput('4a')).toThrow(FormatException);
+  });
+
+  it('keeps a mandatory field without range missing when its digits are beyond the storable numbers', () => {
+    const target = field(SurveyFieldType.integer, { mandatory: true });
+    const fieldModel = bind(IntegerFieldModel, model, target);
+    fieldModel.handleInput('9007199254740991');
+    expect([target.value, missing(target)]).toEqual([9007199254740991, false]);
+    expect(() => fieldModel.handleInput('12345678901234567')).toThrow(FormatException);
+    expect([target.value, missing(target)]).toEqual([undefined, true]);
   });
 
   it('drops an optional answer once the text is no whole number, so the old number is not sent', () => {
@@ -233,6 +246,15 @@ describe('DateTimeFieldModel', () => {
     } else {
       expect([target.value, fieldModel.errorText, time.text, missing(target)]).toEqual([undefined, 'too.old', '', true]);
     }
+  });
+
+  it('forgets the time that a last-hours error emptied, so a later date pick stores nothing unseen', async () => {
+    const target = field(SurveyFieldType.dateTime, { lastHoursValidator: 24, validatorMessage: 'too.old', mandatory: true });
+    const { fieldModel, date, time } = await pick(target, DateTime.local().minus({ hours: 25 }));
+    expect(time.text).toBe('');
+    await fieldModel.selectDate(picker(DateTime.local()), date);
+    fieldModel.handleInput();
+    expect([fieldModel.pickedTime, fieldModel.isoDate, target.value, time.text, missing(target)]).toEqual([undefined, '', undefined, '', true]);
   });
 
   it('removes the stored answer when one half is deleted', async () => {
