@@ -29,6 +29,15 @@ export const appLabelKeys: readonly string[] = [
   'appbar_titles.symptom',
   'survey.finish_error.dose_incomplete',
   'survey.finish_error.no_report_schedule',
+  'survey.finish_error.retry',
+  'survey.finish_error.no_retry',
+  'survey.navigation.back',
+  'survey.navigation.forward',
+  'survey.navigation.page_position',
+  'survey.fields.date.out_of_range',
+  'survey.fields.date.incomplete',
+  'survey.fields.date_time.time_incomplete',
+  'controls.clear_input',
   'appbar_titles.survey.init',
   'appbar_titles.survey.dose',
   'appbar_titles.survey.report',
@@ -174,6 +183,10 @@ export const appLabelParams: Readonly<Record<string, readonly string[]>> = {
   'page_titles.dashboard': ['drug'],
   'dashboard.injection': ['number'],
   'doses.button_title': ['number'],
+  'survey.navigation.page_position': ['page', 'count'],
+  'survey.finish_error.retry': ['reason'],
+  'survey.finish_error.no_retry': ['reason'],
+  'survey.fields.date.out_of_range': ['first', 'last'],
 };
 
 /** Address keys of the information pages: their texts are paths on the study server. */

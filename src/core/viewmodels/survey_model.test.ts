@@ -33,7 +33,7 @@ import { SurveyDataService } from '../services/survey_data_service';
 import { SurveyService } from '../services/survey_service';
 import { VaccineService } from '../services/vaccine_service';
 import { locator } from '../util/service_locator';
-import { doseIncompleteLabel, doseNoScheduleLabel, pageMoveDuration, type SurveyModel } from './survey_model';
+import { doseIncompleteLabel, doseNoScheduleLabel, pageMoveDuration, shortReason, type SurveyModel } from './survey_model';
 
 let server: { app: FastifyInstance; url: string };
 let harness: SurveyHarness;
@@ -286,6 +286,44 @@ describe('SurveyModel finish actions', () => {
     expect(locator.get(RestQueueService).queue).toEqual([]);
     expect(harness.platform.navigator.names).toEqual(['/tabBar']);
     expect(locator.get(VaccineService).vaccine?.initialization?.survey?.[0]?.fields?.[2]?.value).toBeUndefined();
+  });
+
+  it.each([
+    ['a failing store write before the answers are cleared: the button works again', 'preferences', true],
+    ['a failure after the answers were cleared: the button stays without effect', 'reset', false],
+  ] as const)('shows the error dialog with a short reason on %s', async (_name, failing, canRunAgain) => {
+    const { model } = initSurvey();
+    await walkInitToSourcePage(model);
+    bind(BoolFieldModel, model, fieldOf(model, 'sourcepractice')).handleInput(true);
+    await model.goForth();
+    const vaccineService = locator.get(VaccineService);
+    const reset = jest.spyOn(vaccineService, 'reset');
+    if (failing === 'preferences') harness.platform.preferences.failure = new Error('disk full\nat setItem');
+    else reset.mockRejectedValueOnce(new Error('disk full'));
+
+    const first = model.submit();
+    // A second tap while the first runs does nothing.
+    const second = model.submit();
+    await until(() => harness.dialogs.requests.length === 1);
+    expect(harness.dialogs.requests[0]).toMatchObject({
+      title: 'dialog.titles.error',
+      description: canRunAgain ? 'survey.finish_error.retry' : 'survey.finish_error.no_retry',
+    });
+    expect(shortReason(new Error('disk full\nat setItem'))).toBe('disk full');
+    harness.dialogs.answer(true);
+    await Promise.all([first, second]);
+    expect(harness.platform.navigator.names).not.toContain('/tabBar');
+
+    harness.platform.preferences.failure = null;
+    const resetsBefore = reset.mock.calls.length;
+    await model.submit();
+    if (canRunAgain) {
+      expect(harness.platform.navigator.names).toContain('/tabBar');
+      expect(harness.platform.preferences.entries.get('prod-has_run_before')).toBe('true');
+    } else {
+      expect(reset.mock.calls.length).toBe(resetsBefore);
+      expect(harness.platform.navigator.names).not.toContain('/tabBar');
+    }
   });
 
   async function answerDoseSurvey(model: SurveyModel, at = DateTime.local().minus({ hours: 2 })): Promise<void> {

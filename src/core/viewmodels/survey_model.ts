@@ -29,6 +29,17 @@ export const doseIncompleteLabel = 'survey.finish_error.dose_incomplete';
 
 /** Label shown when the model has no report schedule for the dose's vaccine and number. */
 export const doseNoScheduleLabel = 'survey.finish_error.no_report_schedule';
+/** Labels of the error dialog of a failed finish: it can be run again, or it must not. */
+export const finishRetryLabel = 'survey.finish_error.retry';
+export const finishNoRetryLabel = 'survey.finish_error.no_retry';
+
+/** The first line of a failure's message, short enough for a dialog. */
+export function shortReason(error: unknown): string {
+  const message = error instanceof Error ? error.message : String(error);
+  const line = message.split('\n').find((part) => part.trim() !== '')?.trim() ?? '';
+  const reason = line === '' ? (error instanceof Error ? error.name : 'Error') : line;
+  return reason.length > 120 ? `${reason.slice(0, 119)}…` : reason;
+}
 
 /** The page view of the survey screen, as the page controller needs it. */
 export interface SurveyPageController {
@@ -88,6 +99,12 @@ export class SurveyModel extends BaseModel {
   /** The page whose forward move a special field has blocked (batch number check, app password). */
   private _blockedPage: number | undefined;
   private _notificationPending = false;
+  /** A submit is running: further taps on the button do nothing. */
+  private _submitting = false;
+  /** The running finish has passed a step that must not run twice (a packet queued, the answers cleared). */
+  private _finishCommitted = false;
+  /** A finish failed after such a step: the button stays without effect on this screen. */
+  private _finishBlocked = false;
 
   /**
    * The forward (or finish) button's one rule: nothing mandatory is missing on the page on
@@ -244,10 +261,40 @@ export class SurveyModel extends BaseModel {
     if (!this.canNavigateForth || this.pageContainers.length === 0) return;
     const position = this.pageController?.page ?? this._currentPage;
     if (position === this.pageContainers.length - 1) {
-      await this.onFinish?.();
+      await this.submit();
       return;
     }
     await this.pageController?.animateToPage(Math.trunc(position + 1), { duration: pageMoveDuration });
+  }
+
+  /**
+   * The submit button: runs the survey type's finish once at a time. A failing finish shows the
+   * error dialog with a short reason; where running it again is safe (nothing was queued or
+   * cleared yet) the button works again, else it stays without effect, so nothing is sent twice.
+   */
+  async submit(): Promise<void> {
+    if (this._submitting || this._finishBlocked || this.onFinish === undefined || !this.canNavigateForth) return;
+    this._submitting = true;
+    this._finishCommitted = false;
+    try {
+      await this.onFinish();
+    } catch (error) {
+      this.logger.e('[FINISH FAILED]', error);
+      const canRunAgain = !this._finishCommitted;
+      if (canRunAgain) this.isFinishing = false;
+      else this._finishBlocked = true;
+      this._submitting = false;
+      await this._dialogService.showErrorDialog({
+        description: translate(canRunAgain ? finishRetryLabel : finishNoRetryLabel, { reason: shortReason(error) }),
+      });
+      return;
+    }
+    this._submitting = false;
+  }
+
+  /** From here on a failed finish must not run again (see `submit`). */
+  private _commitFinish(): void {
+    this._finishCommitted = true;
   }
 
   /** The back button. */
@@ -379,6 +426,7 @@ export class SurveyModel extends BaseModel {
       this.isFinishing = false;
       return;
     }
+    this._commitFinish();
     await this._surveyService.saveVaccineData(this.pageContainers, VaccineDataType.vaccinedose, { doseNumber: dose.doseNumber });
     await this._surveyService.saveDose();
     if ((await this._storageService.getAppResetDateTime()) === null) {
@@ -405,6 +453,7 @@ export class SurveyModel extends BaseModel {
       this.isFinishing = false;
       return;
     }
+    this._commitFinish();
     await this._surveyService.saveVaccineData(this.pageContainers, VaccineDataType.report, {
       doseNumber: report.doseNumber,
       reportingPoint: report.reportingPoint,
@@ -417,6 +466,8 @@ export class SurveyModel extends BaseModel {
   private async _finishInit(): Promise<void> {
     await this._surveyService.saveVaccineData(this.pageContainers, VaccineDataType.initialization);
     await this._storageService.setHasRunBefore(true);
+    // Storing the answers again is harmless; after the reset they are gone.
+    this._commitFinish();
     await this._vaccineService.reset();
     await this._navigationService.navigateAndReplaceAllTo('/tabBar');
   }
@@ -431,6 +482,7 @@ export class SurveyModel extends BaseModel {
   private async _finishCompletion(): Promise<void> {
     if (this.isFinishing) return;
     this.isFinishing = true;
+    this._commitFinish();
     await this._surveyService.saveVaccineData(this.pageContainers, VaccineDataType.completion);
     await this._vaccineService.reset();
     await this._surveyService.setCompletionMode(CompletionMode.NORMAL);

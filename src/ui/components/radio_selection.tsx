@@ -2,6 +2,7 @@ import { useReducer, useState, type ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { RadioButtonOption } from '../../core/models/forms/radio_button_option';
+import { choiceProps, groupAccessibilityProps, spaceSelects, useRadioGroupKeys, type FieldAccessibility } from '../shared/accessibility';
 import { appColors } from '../shared/app_colors';
 import { SizeConfig } from '../shared/size_config';
 import { TextStyles } from '../shared/text_styles';
@@ -12,10 +13,12 @@ export interface RadioSelectionProps {
   onSelected: (option: RadioButtonOption, index: number) => void;
   multiSelection: boolean;
   testID?: string;
+  /** Names the group (its question); see shared/accessibility. */
+  accessibility?: FieldAccessibility;
 }
 
 /** Options as chips in a wrapping row; one or many may be selected. */
-export function RadioSelection({ options, onSelected, multiSelection, testID = 'radio-selection' }: RadioSelectionProps): ReactElement {
+export function RadioSelection({ options, onSelected, multiSelection, testID = 'radio-selection', accessibility }: RadioSelectionProps): ReactElement {
   const [selectedIndex, setSelectedIndex] = useState(-1);
   // A multi-selection shows the options' own flags, which a tap changes in place.
   const [, rebuild] = useReducer((count: number) => count + 1, 0);
@@ -35,17 +38,22 @@ export function RadioSelection({ options, onSelected, multiSelection, testID = '
     onSelected(option, index);
   };
 
+  // A single selection is a radio group: one tab stop, arrow keys move the choice.
+  const radioKeys = useRadioGroupKeys(options.length, selectedIndex, (index) => {
+    const option = options[index];
+    if (option !== undefined && !isShownSelected(option, index)) tap(option, index);
+  });
+
   return (
-    <View testID={testID} style={[styles.wrap, { columnGap: SizeConfig.toRelative(6), rowGap: SizeConfig.toRelative(5) }]}>
+    <View testID={testID} {...groupAccessibilityProps(accessibility, multiSelection ? 'group' : 'radiogroup')} style={[styles.wrap, { columnGap: SizeConfig.toRelative(6), rowGap: SizeConfig.toRelative(5) }]}>
       {options.map((option, index) => {
         const selected = isShownSelected(option, index);
         return (
           <Pressable
             key={`${index}-${option.value}`}
             testID={`${testID}-option-${index}`}
-            accessibilityRole={multiSelection ? 'checkbox' : 'radio'}
-            accessibilityState={{ checked: selected }}
-            aria-checked={selected}
+            {...choiceProps(multiSelection ? 'checkbox' : 'radio', selected)}
+            {...(multiSelection ? spaceSelects(() => tap(option, index)) : radioKeys(index))}
             accessibilityLabel={option.label}
             onPress={() => tap(option, index)}
             style={[

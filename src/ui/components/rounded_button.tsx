@@ -2,6 +2,7 @@ import type { ReactElement, ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 import { MaterialIcons } from '../shared/material_icons';
 
+import { choiceProps } from '../shared/accessibility';
 import { appColors } from '../shared/app_colors';
 import { TextStyles } from '../shared/text_styles';
 import { UIHelper } from '../shared/ui_helper';
@@ -18,15 +19,18 @@ export interface RoundedButtonProps {
   iconColor?: string;
   iconPosition?: 'start' | 'end';
   testID?: string;
+  /** For a button that stays chosen (yes or no): whether it is chosen now; screen readers say so. */
+  selected?: boolean;
 }
 
 /** The app's raised, rounded button with a centred caption. */
-export function RoundedButton({ onPressed, text, color = appColors.primaryColor, textStyle, testID }: RoundedButtonProps): ReactElement {
+export function RoundedButton({ onPressed, text, color = appColors.primaryColor, textStyle, testID, selected }: RoundedButtonProps): ReactElement {
   const disabled = onPressed === undefined;
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityState={{ disabled }}
+      {...(selected === undefined ? {} : choiceProps('toggle', selected))}
+      accessibilityState={selected === undefined ? { disabled } : { disabled, selected }}
       aria-disabled={disabled}
       accessibilityLabel={text}
       disabled={disabled}

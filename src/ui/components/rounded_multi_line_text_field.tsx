@@ -1,6 +1,7 @@
 import { useSyncExternalStore, type ReactElement } from 'react';
 import { StyleSheet, TextInput } from 'react-native';
 
+import { inputAccessibilityProps, type FieldAccessibility } from '../shared/accessibility';
 import { appColors } from '../shared/app_colors';
 import { TextStyles } from '../shared/text_styles';
 import { UIHelper } from '../shared/ui_helper';
@@ -12,6 +13,8 @@ export interface RoundedMultiLineTextFieldProps {
   maxLength?: number;
   onChanged?: (text: string) => void;
   testID?: string;
+  /** What names and describes the input; see shared/accessibility. */
+  accessibility?: FieldAccessibility;
 }
 
 const visibleLines = 5;
@@ -23,6 +26,7 @@ export function RoundedMultiLineTextField({
   maxLength,
   onChanged,
   testID = 'rounded-multi-line-text-field',
+  accessibility,
 }: RoundedMultiLineTextFieldProps): ReactElement {
   const text = useSyncExternalStore(
     (listener) => controller.subscribe(listener),
@@ -33,6 +37,7 @@ export function RoundedMultiLineTextField({
   return (
     <TextInput
       testID={testID}
+      {...inputAccessibilityProps(accessibility)}
       multiline
       numberOfLines={visibleLines}
       value={text}

@@ -1,8 +1,7 @@
-import { useState, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
+import { useId, useState, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
 import {
   Pressable,
   StyleSheet,
-  Text,
   TextInput,
   View,
   type KeyboardTypeOptions,
@@ -11,6 +10,8 @@ import {
 } from 'react-native';
 import { MaterialIcons } from '../shared/material_icons';
 
+import { translate } from '../../core/util/translation';
+import { ErrorText, inputAccessibilityProps, type FieldAccessibility } from '../shared/accessibility';
 import { appColors } from '../shared/app_colors';
 import { SizeConfig } from '../shared/size_config';
 import { TextStyles } from '../shared/text_styles';
@@ -39,6 +40,10 @@ export interface RoundedTextFieldProps {
   showDeleteIcon?: boolean;
   onDelete?: () => void;
   testID?: string;
+  /** What names and describes the input (its question and notes); see shared/accessibility. */
+  accessibility?: FieldAccessibility;
+  /** Keeps the input out of the tab order and of screen readers (a picker's button stands in). */
+  hiddenFromAssistiveTech?: boolean;
   // Accepted for callers' convenience; the field does not use them.
   borderColor?: string;
   fillColor?: string;
@@ -69,7 +74,10 @@ export function RoundedTextField({
   showDeleteIcon = false,
   onDelete,
   testID = 'rounded-text-field',
+  accessibility,
+  hiddenFromAssistiveTech = false,
 }: RoundedTextFieldProps): ReactElement {
+  const errorId = `${useId()}-error`;
   const text = useSyncExternalStore(
     (listener) => controller.subscribe(listener),
     () => controller.text,
@@ -110,6 +118,9 @@ export function RoundedTextField({
           autoComplete={enableSuggestions ? undefined : 'off'}
           onSubmitEditing={onEditingComplete}
           onPressIn={onTap}
+          {...(hiddenFromAssistiveTech
+            ? { focusable: false, tabIndex: -1, 'aria-hidden': true, accessible: false, importantForAccessibility: 'no-hide-descendants' as const }
+            : inputAccessibilityProps(accessibility, { id: errorId, text: hasError ? error : '' }))}
           style={[
             styles.input,
             TextStyles.textInputTextStyle,
@@ -120,7 +131,7 @@ export function RoundedTextField({
           <Pressable
             testID={`${testID}-clear`}
             accessibilityRole="button"
-            accessibilityLabel="clear"
+            accessibilityLabel={translate('controls.clear_input')}
             hitSlop={8}
             style={styles.clear}
             onPress={() => {
@@ -132,11 +143,7 @@ export function RoundedTextField({
           </Pressable>
         ) : null}
       </View>
-      {hasError ? (
-        <Text testID={`${testID}-error`} numberOfLines={5} style={[TextStyles.errorTextStyle, styles.error]}>
-          {error}
-        </Text>
-      ) : null}
+      <ErrorText id={errorId} text={hasError ? error : ''} testID={`${testID}-error`} numberOfLines={5} style={{ ...TextStyles.errorTextStyle, ...styles.error }} />
     </View>
   );
 }

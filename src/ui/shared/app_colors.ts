@@ -44,6 +44,10 @@ export const appColors = {
   subHeaderDisabledColor: '#00000080',
   /** Accent of the reminder notifications on Android. */
   notificationAccentColor: '#7494B2',
+  /** Links in label texts and questions: readable on white, apart from the running text. */
+  linkColor: '#0B57D0',
+  /** The keyboard focus ring on light ground. */
+  focusColor: '#C2410C',
   whiteColor: '#FFFFFF',
   blackColor: '#000000',
   errorRedColor: errorRedSwatch[500],

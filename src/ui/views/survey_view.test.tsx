@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
 import type { FastifyInstance } from 'fastify';
 import { randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
@@ -203,6 +204,45 @@ describe('SurveyView on the initialization survey', () => {
     await type('input-age', '43');
     await press('survey-back');
     expect(workingField('age').value).toBe(43);
+  }, 30_000);
+
+  it('hands the edited text of the focused input over before a forward move, so a cleared mandatory answer keeps the page', async () => {
+    await openSurvey(new SurveyViewArguments({ surveyType: SurveyType.INIT }));
+    await toggle('switch-consent', true);
+    await press('survey-forward');
+    await type('input-age', '42');
+    await press('radio-sex-female');
+    expect(forwardShown()).toBe(true);
+    // The input keeps the focus (as on the phone when the bar is tapped): nothing is handed over yet.
+    await type('input-age', '');
+    await press('survey-forward');
+    expect(workingField('age').value).toBeUndefined();
+    expect(forwardShown()).toBe(false);
+    expect(screen.queryByTestId('field-chronicdisease')).toBeNull();
+  }, 30_000);
+
+  it('names inputs by their question with their notes, hides pages out of sight and announces the page position', async () => {
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    await openSurvey(new SurveyViewArguments({ surveyType: SurveyType.INIT }));
+    await toggle('switch-consent', false);
+    const consent = screen.getByTestId('switch-consent');
+    expect(consent.props.accessibilityLabel).toBe('Consent, I have read the information about the study and agree to take part.');
+    expect(consent.props.accessibilityHint).toBe('* Required. You cannot take part in the study without your consent.');
+    await toggle('switch-consent', true);
+    expect(screen.getByTestId('survey-forward').props.accessibilityLabel).toBe('Next page');
+    await press('survey-forward');
+    expect(announce).toHaveBeenCalledWith('Page 2 of 5');
+    const hidden = screen.getByTestId('survey-page-0', { includeHiddenElements: true });
+    expect(hidden.props).toMatchObject({ importantForAccessibility: 'no-hide-descendants', accessibilityElementsHidden: true, pointerEvents: 'none' });
+    expect(screen.getByTestId('survey-page-1').props).toMatchObject({ importantForAccessibility: 'auto', pointerEvents: 'auto' });
+    expect(screen.getByTestId('input-age').props).toMatchObject({
+      accessibilityLabel: 'How old are you?',
+      accessibilityHint: '* Required. Note: Please give your age in full years.',
+    });
+    expect(screen.getByTestId('radio-sex-female').props.accessibilityState).toMatchObject({ checked: false });
+    await press('radio-sex-female');
+    expect(screen.getByTestId('radio-sex-female').props.accessibilityState).toMatchObject({ checked: true });
+    expect(screen.getByTestId('survey-back').props.accessibilityLabel).toBe('Previous page');
   }, 30_000);
 
   it('opens the forward button of a combined-mandatory page once one member is answered and closes it when that answer goes', async () => {

@@ -1,11 +1,11 @@
 // The survey screen: app bar, the page view, and the bottom bar with the dots and buttons.
 import { useNavigation, usePreventRemove } from '@react-navigation/native';
-import { useContext, useEffect, useReducer, useState, type ReactElement } from 'react';
+import { createRef, useContext, useEffect, useReducer, useRef, useState, type ReactElement, type RefObject } from 'react';
 import { BackHandler, Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { SurveyViewArguments } from '../../core/datamodels/survey_view_arguments';
-import { getLogger } from '../../core/util/logger';
+import { translate } from '../../core/util/translation';
 import { SurveyModel } from '../../core/viewmodels/survey_model';
 import { MyAppBar } from '../components/my_app_bar';
 import { DotsIndicator } from '../components/survey_fields/dots_indicator';
@@ -14,11 +14,11 @@ import { SurveyPageContainer } from '../components/survey_fields/survey_page_con
 import { SurveyPager, SurveyPagerController } from '../components/survey_fields/survey_pager';
 import { SurveyScreenContext, type SurveyScreen } from '../components/survey_fields/survey_screen_context';
 import type { RouteScreenProps } from '../my_router';
+import { announce, moveFocusTo } from '../shared/accessibility';
 import { appColors } from '../shared/app_colors';
 import { useViewModelOf } from '../shared/base_view';
 import { SizeConfig } from '../shared/size_config';
-
-const logger = getLogger();
+import { useTapsStayOnScreen } from '../shared/tap_guard';
 
 function surveyArguments(routeArguments: unknown): SurveyViewArguments {
   if (routeArguments instanceof SurveyViewArguments) return routeArguments;
@@ -33,6 +33,10 @@ export function SurveyView({ routeArguments }: RouteScreenProps): ReactElement {
   const [screen] = useState<SurveyScreen>(() => ({ surveyModel: model, focusScope }));
   const [, rebuild] = useReducer((count: number) => count + 1, 0);
   model.init(args, pageController);
+  const [headings] = useState<RefObject<View | null>[]>(() => []);
+  const headingOf = (index: number): RefObject<View | null> => (headings[index] ??= createRef<View>());
+  const root = useRef<View>(null);
+  useTapsStayOnScreen(root);
 
   useEffect(() => {
     // Once more after the first frame, so the bottom bar reads the now attached page view.
@@ -40,13 +44,16 @@ export function SurveyView({ routeArguments }: RouteScreenProps): ReactElement {
     const stopListening = pageController.onPageChanged((page) => {
       focusScope.unfocus();
       model.onPageChanged(page);
+      // Where the participant is now, and the focus on the new page's first question.
+      announce(translate('survey.navigation.page_position', { page: page + 1, count: model.pageContainers.length }));
+      focusWhenShown(() => headings[page]?.current);
     });
     return () => {
       stopListening();
       pageController.dispose();
       focusScope.dispose();
     };
-  }, [model, pageController, focusScope]);
+  }, [model, pageController, focusScope, headings]);
 
   useBackGuard(model);
 
@@ -54,22 +61,22 @@ export function SurveyView({ routeArguments }: RouteScreenProps): ReactElement {
   const finish = async (): Promise<void> => {
     // The input that has the focus hands over its text first; that may close the page again.
     focusScope.unfocus();
-    if (!model.canNavigateForth) return;
-    try {
-      await model.onFinish?.();
-    } catch (error) {
-      logger.e('Finishing the survey failed', error);
-    }
+    await model.submit();
+  };
+  // The same for a move: an answer cleared in the focused input keeps the participant here.
+  const beforeForward = (): boolean => {
+    focusScope.unfocus();
+    return model.canNavigateForth;
   };
 
   return (
     <SurveyScreenContext.Provider value={screen}>
-      <View style={styles.screen} testID="survey-view">
+      <View ref={root} style={styles.screen} testID="survey-view">
         <MyAppBar title={model.appBarTitle} />
         <SurveyPager
           controller={pageController}
           pages={model.pageContainers.map((page, index) => (
-            <SurveyPageContainer key={page.pageId ?? index} fields={page.fields} testID={`survey-page-content-${index}`} />
+            <SurveyPageContainer key={page.pageId ?? index} fields={page.fields} headingRef={headingOf(index)} testID={`survey-page-content-${index}`} />
           ))}
         />
         <View style={[styles.bottomBar, { height: SizeConfig.toRelative(55) + bottomInset, paddingBottom: bottomInset }]}>
@@ -81,11 +88,29 @@ export function SurveyView({ routeArguments }: RouteScreenProps): ReactElement {
             canNavigateBack={model.canNavigateBack}
             showFinishText={model.showFinishText}
             color={appColors.whiteColor}
+            beforeForward={beforeForward}
           />
         </View>
       </View>
     </SurveyScreenContext.Provider>
   );
+}
+
+/**
+ * Focuses the element once its page has come into sight (a page out of sight takes no focus),
+ * trying for a few frames.
+ */
+function focusWhenShown(element: () => unknown, frames = 20): void {
+  const attempt = (left: number): void => {
+    const target = element();
+    const inert = Platform.OS === 'web' && target instanceof HTMLElement && target.closest('[inert]') !== null;
+    if (target !== null && target !== undefined && !inert) {
+      moveFocusTo(target);
+      return;
+    }
+    if (left > 0) requestAnimationFrame(() => attempt(left - 1));
+  };
+  requestAnimationFrame(() => attempt(frames));
 }
 
 /** The system back gesture and button never leave the survey by themselves: the model decides. */

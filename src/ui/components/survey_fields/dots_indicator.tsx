@@ -2,15 +2,19 @@
 // to the pager's controller, so the dots grow and shrink while a page moves.
 import { MaterialIcons } from '../../shared/material_icons';
 import type { ReactElement } from 'react';
-import { Easing, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { translate } from '../../../core/util/translation';
+import { onDarkGround } from '../../shared/accessibility';
 import { appColors } from '../../shared/app_colors';
 import { SizeConfig } from '../../shared/size_config';
 import { pageMoveDuration } from '../../../core/viewmodels/survey_model';
 import { usePagerPosition, type SurveyPagerController } from './survey_pager';
 
 const easeOut = Easing.bezier(0, 0, 0.58, 1);
+
+// Plain shapes: the phone's screen readers pass them by; the browser's are told to.
+const dotsHidden = Platform.OS === 'web' ? { 'aria-hidden': true } : {};
 
 export interface DotsIndicatorProps {
   controller: SurveyPagerController;
@@ -22,6 +26,11 @@ export interface DotsIndicatorProps {
   color?: string;
   dotSize?: number;
   dotSpacing?: number;
+  /**
+   * Asked before a forward move: takes the focus from the input that has it (which hands over its
+   * text) and answers whether the page may still be left.
+   */
+  beforeForward?: () => boolean;
 }
 
 export function DotsIndicator({
@@ -34,6 +43,7 @@ export function DotsIndicator({
   color = appColors.whiteColor,
   dotSize = SizeConfig.toRelative(10),
   dotSpacing = SizeConfig.toRelative(22),
+  beforeForward,
 }: DotsIndicatorProps): ReactElement {
   const page = usePagerPosition(controller);
   const edge = SizeConfig.toRelative(20);
@@ -46,6 +56,7 @@ export function DotsIndicator({
       void onFinish?.();
       return;
     }
+    if (beforeForward !== undefined && !beforeForward()) return;
     const next = Math.trunc(position + 1);
     // There is no page past the last one (a survey without pages has none at all).
     if (next > itemCount - 1) return;
@@ -64,14 +75,15 @@ export function DotsIndicator({
   });
 
   return (
-    <View style={styles.bar} testID="dots-indicator">
-      <View style={[StyleSheet.absoluteFill, styles.centred]} pointerEvents="none">
+    <View style={styles.bar} testID="dots-indicator" {...onDarkGround}>
+      {/* The dots only show the position; it is announced after each move instead. */}
+      <View style={[StyleSheet.absoluteFill, styles.centred]} pointerEvents="none" {...dotsHidden}>
         <View style={styles.row}>{dots}</View>
       </View>
       {page !== undefined && page !== 0 && canNavigateBack ? (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="back"
+          accessibilityLabel={translate('survey.navigation.back')}
           testID="survey-back"
           onPress={back}
           style={[styles.button, { left: edge }]}
@@ -82,7 +94,7 @@ export function DotsIndicator({
       {canNavigateForth ? (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={onLastPage && showFinishText === true ? translate('survey.submit.button') : 'forward'}
+          accessibilityLabel={onLastPage && showFinishText === true ? translate('survey.submit.button') : translate('survey.navigation.forward')}
           testID={onLastPage ? 'survey-submit' : 'survey-forward'}
           onPress={forward}
           style={[styles.button, { right: edge }]}

@@ -1,9 +1,10 @@
-import { useState, type ReactElement } from 'react';
-import { StyleSheet, Switch, Text, View } from 'react-native';
+import { useId, useRef, useState, type ReactElement } from 'react';
+import { Platform, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { BoolFieldModel } from '../../../core/componentmodels/bool_field_model';
 import type { SurveyField } from '../../../core/models/forms/vaccine';
 import { translate } from '../../../core/util/translation';
+import { ErrorText, inputAccessibilityProps, useFieldAccessibility, useInnerInputAttributes, withOwn } from '../../shared/accessibility';
 import { appColors } from '../../shared/app_colors';
 import { TextStyles } from '../../shared/text_styles';
 import { UIHelper } from '../../shared/ui_helper';
@@ -25,6 +26,14 @@ export function SurveyBoolField({ field, onChange, value, initialValue = false }
   const { model } = control;
   const id = field.fieldId ?? '';
   const shown = value ?? checked;
+  const ids = { text: `${useId()}-text`, error: `${useId()}-error` };
+  const statement = field.text === undefined ? '' : translate(field.text);
+  const error = model.errorText !== '' ? translate(model.errorText) : '';
+  // Named by the question and the statement beside the switch.
+  const described = withOwn(useFieldAccessibility(), statement !== '' ? { labelIds: [ids.text], label: statement } : {});
+  const accessibility = inputAccessibilityProps(described, { id: ids.error, text: error });
+  const switchWrapper = useRef<View>(null);
+  useInnerInputAttributes(switchWrapper, accessibility);
 
   const toggle = (next: boolean): void =>
     control.act(() => {
@@ -36,26 +45,23 @@ export function SurveyBoolField({ field, onChange, value, initialValue = false }
   return (
     <View testID={`field-${id}`}>
       <View style={styles.row}>
-        <Text style={[TextStyles.boolFieldStyle, styles.text]}>{field.text === undefined ? '' : translate(field.text)}</Text>
+        <Text nativeID={ids.text} style={[TextStyles.boolFieldStyle, styles.text]}>
+          {statement}
+        </Text>
         {UIHelper.horizontalSpaceSmall}
         <Switch
+          ref={switchWrapper}
           value={shown}
           onValueChange={toggle}
           testID={`switch-${id}`}
-          accessibilityLabel={field.text === undefined ? id : translate(field.text)}
+          {...(Platform.OS === 'web' ? {} : accessibility)}
+          accessibilityLabel={Platform.OS === 'web' ? undefined : (described.label !== '' ? described.label : id)}
           trackColor={{ true: appColors.primarySwatch[400], false: '#BDBDBD' }}
           thumbColor={shown ? appColors.primaryColor : '#FAFAFA'}
           {...{ activeThumbColor: appColors.primaryColor }}
         />
       </View>
-      {model.errorText !== '' ? (
-        <>
-          {UIHelper.verticalSpaceSmall}
-          <Text style={TextStyles.errorTextStyle} testID={`error-${id}`}>
-            {translate(model.errorText)}
-          </Text>
-        </>
-      ) : null}
+      <ErrorText id={ids.error} text={error} style={TextStyles.errorTextStyle} testID={`error-${id}`} before={UIHelper.verticalSpaceSmall} />
     </View>
   );
 }

@@ -1,9 +1,10 @@
-import { useState, type ReactElement } from 'react';
-import { Text, View } from 'react-native';
+import { useId, useState, type ReactElement } from 'react';
+import { View } from 'react-native';
 
 import { DateTimeFieldModel } from '../../../core/componentmodels/date_time_field_model';
 import type { SurveyField } from '../../../core/models/forms/vaccine';
 import { translate } from '../../../core/util/translation';
+import { ErrorText } from '../../shared/accessibility';
 import { TextStyles } from '../../shared/text_styles';
 import { UIHelper } from '../../shared/ui_helper';
 import { TextEditingController } from '../text_editing_controller';
@@ -18,6 +19,7 @@ export function SurveyDateTimeField({ field }: { field: SurveyField }): ReactEle
   const { model, focusScope } = control;
   model.initModel(controllers.date, controllers.time);
   const id = field.fieldId ?? '';
+  const error = { id: `${useId()}-error`, text: model.errorText !== '' ? translate(model.errorText) : '' };
 
   const select = (part: 'date' | 'time'): void =>
     control.act(async () => {
@@ -36,6 +38,7 @@ export function SurveyDateTimeField({ field }: { field: SurveyField }): ReactEle
         onTap={() => select('date')}
         onDelete={() => control.act(() => model.onDelete())}
         testID={`date-${id}`}
+        error={error}
       />
       {UIHelper.verticalSpaceSmall}
       <ReadOnlyPickerInput
@@ -45,13 +48,10 @@ export function SurveyDateTimeField({ field }: { field: SurveyField }): ReactEle
         onTap={() => select('time')}
         onDelete={() => control.act(() => model.onDelete())}
         testID={`time-${id}`}
+        error={error}
       />
       {UIHelper.verticalSpaceSmall}
-      {model.errorText !== '' ? (
-        <Text style={TextStyles.errorTextStyle} testID={`error-${id}`}>
-          {translate(model.errorText)}
-        </Text>
-      ) : null}
+      <ErrorText id={error.id} text={error.text} style={TextStyles.errorTextStyle} testID={`error-${id}`} />
       {picker.dialog}
     </View>
   );

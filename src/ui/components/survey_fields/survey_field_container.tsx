@@ -1,4 +1,4 @@
-import type { ReactElement } from 'react';
+import { createContext, useContext, useId, useMemo, type ReactElement, type Ref } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { SurveyField } from '../../../core/models/forms/vaccine';
@@ -8,6 +8,8 @@ import {
   SurveyFieldControl,
   notImplementedText,
 } from '../../../core/viewmodels/survey_field_container_model';
+import { FieldAccessibilityContext, plainText, type FieldAccessibility } from '../../shared/accessibility';
+import { appColors } from '../../shared/app_colors';
 import { useViewModelOf } from '../../shared/base_view';
 import { SizeConfig } from '../../shared/size_config';
 import { TextStyles } from '../../shared/text_styles';
@@ -58,34 +60,82 @@ const controls: Record<SurveyFieldControl, ControlBuilder> = {
   [SurveyFieldControl.notImplemented]: placeholder,
 };
 
-/** One field: question, mandatory note, control, hint. */
-export function SurveyFieldContainer({ field }: { field: SurveyField }): ReactElement {
+/** The page's combined-mandatory note, read with every member of the group. */
+export interface PageNote {
+  id: string;
+  text: string;
+}
+
+export const CombinedMandatoryNoteContext = createContext<PageNote | undefined>(undefined);
+
+export interface SurveyFieldContainerProps {
+  field: SurveyField;
+  /** Given to the page's first question: the page move puts the focus there. */
+  headingRef?: Ref<View>;
+}
+
+/** One field: question, mandatory note, control, hint. The question names the control. */
+export function SurveyFieldContainer({ field, headingRef }: SurveyFieldContainerProps): ReactElement {
   const model = useViewModelOf(SurveyFieldContainerModel);
   const question = model.question(field);
   const infoText = model.infoText(field);
   const contentWidth = SizeConfig.width - 2 * UIHelper.largePadding;
+  const id = useId();
+  const combinedNote = useContext(CombinedMandatoryNoteContext);
+  const mandatoryNote = field.mandatory ? translate('survey.fields.mandatory') : undefined;
+  const ids = { question: `${id}-question`, mandatory: `${id}-mandatory`, info: `${id}-info` };
+
+  const accessibility = useMemo<FieldAccessibility>(() => {
+    const notes: [string, string | undefined][] = [
+      [ids.mandatory, mandatoryNote],
+      [combinedNote?.id ?? '', field.combinedMandatoryValidator ? combinedNote?.text : undefined],
+      [ids.info, infoText],
+    ];
+    const given = notes.filter((note): note is [string, string] => note[1] !== undefined && note[0] !== '');
+    return {
+      labelIds: question !== '' ? [ids.question] : [],
+      label: plainText(question),
+      noteIds: given.map(([noteId]) => noteId),
+      notes: given.map(([, text]) => text),
+    };
+  }, [question, infoText, mandatoryNote, combinedNote, field.combinedMandatoryValidator, ids.question, ids.mandatory, ids.info]);
+
   return (
-    <View style={styles.column} testID={`container-${field.fieldId ?? ''}`}>
-      {question !== '' ? <HtmlText html={question} textStyle={TextStyles.questionStyle} contentWidth={contentWidth} /> : null}
-      {field.mandatory ? (
-        <>
-          {UIHelper.verticalSpaceSmall}
-          <Text style={TextStyles.infoTextStyle}>{translate('survey.fields.mandatory')}</Text>
-        </>
-      ) : null}
-      {UIHelper.verticalSpaceMedium}
-      {controls[model.getChild(field)](field)}
-      {infoText !== undefined ? (
-        <>
-          {UIHelper.verticalSpaceMedium}
-          <Text style={TextStyles.infoTextStyle}>{infoText}</Text>
-        </>
-      ) : null}
-      {UIHelper.verticalSpaceXLarge}
-    </View>
+    <FieldAccessibilityContext.Provider value={accessibility}>
+      <View style={styles.column} testID={`container-${field.fieldId ?? ''}`}>
+        {question !== '' ? (
+          // A heading, so that screen readers can jump from question to question; it takes the
+          // focus only when a page move puts it there.
+          <View ref={headingRef} nativeID={ids.question} role="heading" aria-level={2} tabIndex={-1} accessible style={styles.heading}>
+            <HtmlText html={question} textStyle={TextStyles.questionStyle} linkColor={appColors.linkColor} contentWidth={contentWidth} />
+          </View>
+        ) : null}
+        {mandatoryNote !== undefined ? (
+          <>
+            {UIHelper.verticalSpaceSmall}
+            <Text nativeID={ids.mandatory} style={TextStyles.infoTextStyle}>
+              {mandatoryNote}
+            </Text>
+          </>
+        ) : null}
+        {UIHelper.verticalSpaceMedium}
+        {controls[model.getChild(field)](field)}
+        {infoText !== undefined ? (
+          <>
+            {UIHelper.verticalSpaceMedium}
+            <Text nativeID={ids.info} style={TextStyles.infoTextStyle}>
+              {infoText}
+            </Text>
+          </>
+        ) : null}
+        {UIHelper.verticalSpaceXLarge}
+      </View>
+    </FieldAccessibilityContext.Provider>
   );
 }
 
 const styles = StyleSheet.create({
   column: { alignItems: 'stretch' },
+  // The focus ring of a heading that a page move focused is not a control's: no ring.
+  heading: { outlineStyle: 'none' } as object,
 });

@@ -1,5 +1,5 @@
-import { useState, type ReactElement } from 'react';
-import { Text, View } from 'react-native';
+import { useId, useState, type ReactElement } from 'react';
+import { View } from 'react-native';
 
 import { MultiSelectionFieldModel } from '../../../core/componentmodels/multi_selection_field_model';
 import type { SurveyField } from '../../../core/models/forms/vaccine';
@@ -8,6 +8,7 @@ import { TextStyles } from '../../shared/text_styles';
 import { UIHelper } from '../../shared/ui_helper';
 import { RadioSelection } from '../radio_selection';
 import { selectionOptions } from './selection_options';
+import { ErrorText, useFieldAccessibility } from '../../shared/accessibility';
 import { useFieldControl } from './use_field_control';
 
 export function SurveyMultiSelectionField({ field }: { field: SurveyField }): ReactElement {
@@ -15,6 +16,7 @@ export function SurveyMultiSelectionField({ field }: { field: SurveyField }): Re
   const [options] = useState(() => selectionOptions(field));
   const { model } = control;
   const id = field.fieldId ?? '';
+  const errorId = useId();
   return (
     <View testID={`field-${id}`}>
       <RadioSelection
@@ -27,13 +29,10 @@ export function SurveyMultiSelectionField({ field }: { field: SurveyField }): Re
           })
         }
         testID={`chip-${id}`}
+        accessibility={useFieldAccessibility()}
       />
       {UIHelper.verticalSpaceSmall}
-      {model.errorText !== '' ? (
-        <Text style={TextStyles.errorTextStyle} testID={`error-${id}`}>
-          {translate(model.errorText)}
-        </Text>
-      ) : null}
+      <ErrorText id={`${errorId}-error`} text={model.errorText !== '' ? translate(model.errorText) : ''} style={TextStyles.errorTextStyle} testID={`error-${id}`} />
     </View>
   );
 }

@@ -5,6 +5,7 @@ import { useEffect, useState, useSyncExternalStore, type ReactElement, type Reac
 import { Animated, Easing, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { pageMoveDuration, type SurveyPageController } from '../../../core/viewmodels/survey_model';
+import { outOfSightProps } from '../../shared/accessibility';
 
 type Listener = () => void;
 
@@ -137,16 +138,10 @@ export function SurveyPager({ controller, pages }: SurveyPagerProps): ReactEleme
     <View style={styles.viewport} onLayout={onLayout} testID="survey-pager">
       <Animated.View style={[styles.strip, { width: width * Math.max(pages.length, 1), transform: [{ translateX }] }]}>
         {pages.map((page, index) => {
-          // Pages out of sight take no taps and are skipped by screen readers.
+          // Pages out of sight take no focus, no keys and no taps, and screen readers skip them.
           const hidden = Math.abs(position - index) >= 1;
           return (
-            <View
-              key={index}
-              style={[styles.page, { width }]}
-              testID={`survey-page-${index}`}
-              aria-hidden={hidden}
-              pointerEvents={hidden ? 'none' : 'auto'}
-            >
+            <View key={index} style={[styles.page, { width }]} testID={`survey-page-${index}`} {...outOfSightProps(hidden)}>
               {controller.mountedPages.has(index) ? page : null}
             </View>
           );

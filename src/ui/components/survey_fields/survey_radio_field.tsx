@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { RadioFieldModel } from '../../../core/componentmodels/radio_field_model';
 import type { SurveyField } from '../../../core/models/forms/vaccine';
 import { translate } from '../../../core/util/translation';
+import { choiceProps, groupAccessibilityProps, useFieldAccessibility, useRadioGroupKeys } from '../../shared/accessibility';
 import { appColors } from '../../shared/app_colors';
 import { SizeConfig } from '../../shared/size_config';
 import { TextStyles } from '../../shared/text_styles';
@@ -15,21 +16,27 @@ export function SurveyRadioField({ field }: { field: SurveyField }): ReactElemen
   const control = useFieldControl(RadioFieldModel, field, () => true);
   const { model } = control;
   const id = field.fieldId ?? '';
+  const values = field.values ?? [];
+  const choose = (value: string | undefined): void => control.act(() => model.setRadioValue(value));
+  // One tab stop for the group; the arrow keys move the choice, as in any radio group.
+  const keys = useRadioGroupKeys(values.length, values.indexOf(model.groupValue), (index) => {
+    const value = values[index];
+    if (value !== undefined && value !== model.groupValue) choose(value);
+  });
   return (
-    <View testID={`field-${id}`} accessibilityRole="radiogroup">
-      {(field.values ?? []).map((value) => {
+    <View testID={`field-${id}`} {...groupAccessibilityProps(useFieldAccessibility(), 'radiogroup')}>
+      {values.map((value, index) => {
         const selected = model.groupValue === value;
         const title = translate((field.valuesPrefix ?? '') + value);
         return (
           <View key={value}>
             <Pressable
-              accessibilityRole="radio"
-              accessibilityState={{ checked: selected }}
-              aria-checked={selected}
+              {...choiceProps('radio', selected)}
+              {...keys(index)}
               accessibilityLabel={title}
               testID={`radio-${id}-${value}`}
               // Tapping the chosen value again clears the choice.
-              onPress={() => control.act(() => model.setRadioValue(selected ? undefined : value))}
+              onPress={() => choose(selected ? undefined : value)}
               style={styles.line}
             >
               <MaterialIcons

@@ -5,6 +5,7 @@ import { SingleSelectionFieldModel } from '../../../core/componentmodels/single_
 import type { SurveyField } from '../../../core/models/forms/vaccine';
 import { RadioSelection } from '../radio_selection';
 import { selectionOptions } from './selection_options';
+import { useFieldAccessibility } from '../../shared/accessibility';
 import { useFieldControl } from './use_field_control';
 
 export function SurveySingleSelectionField({ field }: { field: SurveyField }): ReactElement {
@@ -19,6 +20,7 @@ export function SurveySingleSelectionField({ field }: { field: SurveyField }): R
         multiSelection={false}
         onSelected={(option, index) => control.act(() => control.model.handleInput(option, index))}
         testID={`chip-${id}`}
+        accessibility={useFieldAccessibility()}
       />
     </View>
   );

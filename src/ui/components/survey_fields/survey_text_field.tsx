@@ -14,6 +14,7 @@ import { TextStyles } from '../../shared/text_styles';
 import { UIHelper } from '../../shared/ui_helper';
 import { RoundedButton } from '../rounded_button';
 import { RoundedTextField } from '../rounded_text_field';
+import { useFieldAccessibility } from '../../shared/accessibility';
 import { useFieldControl, useTextInput } from './use_field_control';
 
 /** A model that takes the text of a text input when it loses the focus. */
@@ -33,6 +34,7 @@ export function SurveyTextField<T extends TextInputFieldModel = TextFieldModel>(
   const control = useFieldControl(type, field, () => true);
   const { controller, focusNode } = useTextInput(control, (current) => control.model.handleInput(current));
   const id = field.fieldId ?? '';
+  const accessibility = useFieldAccessibility();
 
   if (control.model.state === ViewState.Busy) {
     return (
@@ -51,6 +53,7 @@ export function SurveyTextField<T extends TextInputFieldModel = TextFieldModel>(
         onChanged={() => focusNode.requestFocus()}
         onEditingComplete={() => control.focusScope.unfocus()}
         testID={`input-${id}`}
+        accessibility={accessibility}
       />
       {UIHelper.verticalSpaceSmall}
       <View style={styles.confirmRow}>

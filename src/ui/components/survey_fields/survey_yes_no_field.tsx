@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { YesNoFieldModel } from '../../../core/componentmodels/yes_no_field_model';
 import type { SurveyField } from '../../../core/models/forms/vaccine';
 import { translate } from '../../../core/util/translation';
+import { groupAccessibilityProps, useFieldAccessibility } from '../../shared/accessibility';
 import { appColors } from '../../shared/app_colors';
 import { TextStyles } from '../../shared/text_styles';
 import { UIHelper } from '../../shared/ui_helper';
@@ -21,6 +22,7 @@ export function SurveyYesNoField({ field, fieldContainer }: SurveyYesNoFieldProp
   const [answer, setAnswer] = useState({ yesSelected: false, noSelected: false });
   const { model } = control;
   const id = field.fieldId ?? '';
+  const accessibility = useFieldAccessibility();
 
   const choose = (yes: boolean): void =>
     control.act(() => {
@@ -40,6 +42,7 @@ export function SurveyYesNoField({ field, fieldContainer }: SurveyYesNoFieldProp
           color={chosen ? appColors.primaryColor : appColors.whiteColor}
           textStyle={{ ...TextStyles.buttonTextStyle, color: chosen ? appColors.whiteColor : appColors.primaryColor }}
           onPressed={() => choose(yes)}
+          selected={chosen}
           testID={`${yes ? 'yes' : 'no'}-${id}`}
         />
       </View>
@@ -48,7 +51,7 @@ export function SurveyYesNoField({ field, fieldContainer }: SurveyYesNoFieldProp
 
   return (
     <View testID={`field-${id}`}>
-      <View style={styles.row}>
+      <View style={styles.row} {...groupAccessibilityProps(accessibility, 'group')}>
         {button(true)}
         {UIHelper.horizontalSpaceMedium}
         {button(false)}
