@@ -2,28 +2,63 @@
 // generated on first use and kept in the system keychain/keystore (expo-secure-store), so it
 // never lies on disk next to the data. expo-secure-store alone cannot hold the store itself: its
 // values are small and it cannot list or clear its entries.
-import { getRandomBytes } from 'expo-crypto';
-import { getItemAsync, setItemAsync } from 'expo-secure-store';
-import { createMMKV } from 'react-native-mmkv';
+//
+// The key can be lost while the data stay: expo-secure-store deletes an entry its keystore key
+// can no longer decrypt and answers null, and MMKV opened with a wrong key silently reads as
+// empty. A sentinel entry, written when the store is made and checked at every opening, tells
+// such a store from a readable one; it is then wiped and marked, and the app starts as on a
+// first launch (see `keyLost`).
+import { getRandomValues } from 'expo-crypto';
+import { WHEN_UNLOCKED_THIS_DEVICE_ONLY, getItemAsync, setItemAsync } from 'expo-secure-store';
+import { createMMKV, existsMMKV } from 'react-native-mmkv';
 import type { MMKV } from 'react-native-mmkv';
 
 import type { SecureStore } from './ports';
 
 const instanceId = 'secure';
 const encryptionKeyItem = 'secure_store_encryption_key';
+// Never migrates to another device with a backup: the store's files do not either.
+const keyOptions = { keychainAccessible: WHEN_UNLOCKED_THIS_DEVICE_ONLY };
 
-function toHex(bytes: Uint8Array): string {
-  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+// The adapter's own entries; callers never see them.
+const sentinelEntry = '__store.sentinel';
+const sentinelText = 'readable';
+const keyLostEntry = '__store.key_lost';
+const ownEntries: ReadonlySet<string> = new Set([sentinelEntry, keyLostEntry]);
+
+const keyAlphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
+const keyLength = 32;
+
+/**
+ * 32 characters, the full key length of AES-256 (MMKV takes the key as text of at most 32
+ * bytes): 192 random bits, six from each byte of the platform's secure random source
+ * (getRandomValues, never the Math.random fallback of getRandomBytes in development builds).
+ */
+function newEncryptionKey(): string {
+  const bytes = getRandomValues(new Uint8Array(keyLength));
+  return Array.from(bytes, (byte) => keyAlphabet[byte & 63]).join('');
 }
 
 async function openInstance(): Promise<MMKV> {
-  let encryptionKey = await getItemAsync(encryptionKeyItem);
+  const hadFiles = existsMMKV(instanceId);
+  let encryptionKey = await getItemAsync(encryptionKeyItem, keyOptions);
   if (encryptionKey === null) {
-    encryptionKey = toHex(getRandomBytes(16));
-    await setItemAsync(encryptionKeyItem, encryptionKey);
+    // Stored before the store is opened with it: a kill in between leaves files without the
+    // sentinel, which the next opening treats as a lost key again.
+    encryptionKey = newEncryptionKey();
+    await setItemAsync(encryptionKeyItem, encryptionKey, keyOptions);
   }
-  // 16 random bytes as hex are 32 characters, which only AES-256 accepts as a key
-  return createMMKV({ id: instanceId, encryptionKey, encryptionType: 'AES-256' });
+  // AES-256 explicitly: MMKV's default is AES-128, and recrypt() re-keys as AES-128.
+  const mmkv = createMMKV({ id: instanceId, encryptionKey, encryptionType: 'AES-256' });
+  if (mmkv.getString(sentinelEntry) !== sentinelText) {
+    if (hadFiles) {
+      // Files this key cannot read: whatever they hold is lost, and must not pass for a new store.
+      mmkv.clearAll();
+      mmkv.set(keyLostEntry, 'true');
+    }
+    mmkv.set(sentinelEntry, sentinelText);
+  }
+  return mmkv;
 }
 
 let opening: Promise<MMKV> | null = null;
@@ -49,7 +84,13 @@ export const secureStore = {
   },
   contains: async (key: string) => (await instance()).contains(key),
   clear: async () => {
-    (await instance()).clearAll();
+    const mmkv = await instance();
+    mmkv.clearAll();
+    mmkv.set(sentinelEntry, sentinelText);
   },
-  keys: async () => (await instance()).getAllKeys(),
+  keys: async () => (await instance()).getAllKeys().filter((key) => !ownEntries.has(key)),
+  keyLost: async () => (await instance()).getString(keyLostEntry) === 'true',
+  forgetKeyLoss: async () => {
+    (await instance()).remove(keyLostEntry);
+  },
 } satisfies SecureStore;
