@@ -13,6 +13,7 @@ const nodeProject = {
     '<rootDir>/src/*.test.ts',
     '<rootDir>/study-server/**/*.test.ts',
     '<rootDir>/bench/**/*.test.ts',
+    '<rootDir>/scripts/**/*.test.ts',
   ],
   transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
   transformIgnorePatterns: [`/node_modules/(?!(${esmPackages.join('|')})/)`],
