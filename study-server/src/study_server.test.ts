@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync, utimesSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
@@ -95,6 +96,11 @@ describe('documents', () => {
     const response = await fetch(baseUrl + requestPath);
     expect(response.status).toBe(200);
     expect(response.headers.get('content-type')).toContain(type);
+    expect(response.headers.get('x-content-type-options')).toBe('nosniff');
+    // Pages and SVG pictures opened on their own run no script and get an opaque origin.
+    expect(response.headers.get('content-security-policy')).toBe(
+      type === 'application/json' ? null : "sandbox; default-src 'none'; img-src 'self'; style-src 'unsafe-inline'",
+    );
     expect(response.headers.get('last-modified')).toBe('Mon, 05 Jul 2021 09:05:03 GMT');
     expect(await response.text()).toBe(readFileSync(path.join(contentDir, file), 'utf8'));
   });
@@ -388,6 +394,7 @@ describe('admin routes', () => {
       method,
       url,
       remoteAddress: '10.0.0.5',
+      headers: { host: new URL(baseUrl).host },
       ...(method === 'POST' ? { payload: { path: '/dosalog/v2-0-0/config', status: 500 } } : {}),
     });
     expect(response.statusCode).toBe(403);
@@ -396,8 +403,96 @@ describe('admin routes', () => {
   });
 
   it.each([['127.0.0.1'], ['::1'], ['::ffff:127.0.0.1']])('answers a loopback caller at %s', async (remoteAddress) => {
-    const response = await server.inject({ method: 'GET', url: '/admin/cases', remoteAddress });
+    const response = await server.inject({ method: 'GET', url: '/admin/cases', remoteAddress, headers: { host: new URL(baseUrl).host } });
     expect(response.statusCode).toBe(200);
+  });
+});
+
+/** A request with headers that fetch would not let a test forge (Host among them). */
+function rawRequest(method: string, url: string, headers: Record<string, string>, body?: string): Promise<{ status: number; body: string }> {
+  return new Promise((resolve, reject) => {
+    const request = http.request(url, { method, headers, setHost: false }, (response) => {
+      let text = '';
+      response.setEncoding('utf8');
+      response.on('data', (chunk: string) => (text += chunk));
+      response.on('end', () => resolve({ status: response.statusCode ?? 0, body: text }));
+    });
+    request.on('error', reject);
+    request.end(body);
+  });
+}
+
+describe('requests from elsewhere', () => {
+  const own = (): string => new URL(baseUrl).host;
+  const port = (): string => new URL(baseUrl).port;
+  const faultBody = JSON.stringify({ path: '/dosalog/v2-0-0/config', status: 500 });
+  const json = { 'Content-Type': 'application/json' };
+
+  it.each([
+    ['a re-pointed host name', () => `attacker.example:${port()}`, 403],
+    ['another port', () => '127.0.0.1:1', 403],
+    ['no port', () => '127.0.0.1', 403],
+    ['an empty Host', () => '', 403],
+    ['localhost', () => `localhost:${port()}`, 200],
+    ['127.0.0.1', () => own(), 200],
+  ])('a GET naming %s as its Host is answered with %s', async (_case, host, status) => {
+    const response = await rawRequest('GET', `${baseUrl}/dosalog/v2-0-0/config`, { Host: host() });
+    expect(response.status).toBe(status);
+    if (status === 403) expect(JSON.parse(response.body)).toMatchObject({ code: 'FORBIDDEN', message: 'The study server answers only its own host' });
+  });
+
+  it.each([
+    ['another site', { Origin: 'http://attacker.example' }, 'Requests from another origin are refused'],
+    ['another port of this machine', { Origin: 'http://127.0.0.1:1' }, 'Requests from another origin are refused'],
+    ['a sandboxed page', { Origin: 'null' }, 'Requests from another origin are refused'],
+    ['a cross-site fetch without Origin', { 'Sec-Fetch-Site': 'cross-site' }, 'Cross-site requests are refused'],
+  ])('POST and DELETE from %s are refused', async (_case, forged, message) => {
+    await addFault({ path: '/dosalog/v2-0-0/config', status: 503 });
+    const headers = { Host: own(), ...json, ...forged };
+    for (const [method, url, body] of [
+      ['POST', '/admin/faults', faultBody],
+      ['DELETE', '/admin/faults', undefined],
+      ['POST', `/dosalog/v2-0-0/createCaseId?${batchQuery('ABC123')}`, 'null'],
+      ['POST', '/dosalog/v2-0-0/upload', JSON.stringify({ json: JSON.stringify(packet()) })],
+    ] as const) {
+      const response = await rawRequest(method, baseUrl + url, headers, body);
+      expect([method, url, response.status, JSON.parse(response.body)]).toEqual([method, url, 403, { code: 'FORBIDDEN', message, payload: {} }]);
+    }
+    expect((await (await fetch(`${baseUrl}/admin/faults`)).json()) as unknown[]).toHaveLength(1);
+    expect(await adminList('cases')).toEqual([]);
+    expect(await adminList('packets')).toEqual([]);
+  });
+
+  it('answers POST from its own origin and reads from any origin', async () => {
+    const posted = await rawRequest('POST', `${baseUrl}/admin/faults`, { Host: own(), ...json, Origin: `http://localhost:${port()}`, 'Sec-Fetch-Site': 'same-origin' }, faultBody);
+    expect(posted.status).toBe(200);
+    const read = await rawRequest('GET', `${baseUrl}/admin/faults`, { Host: own(), Origin: 'http://attacker.example', 'Sec-Fetch-Site': 'cross-site' });
+    expect([read.status, JSON.parse(read.body)]).toEqual([200, [expect.objectContaining({ status: 500 })]]);
+  });
+});
+
+describe('request time-out', () => {
+  it('ends a request whose body does not arrive in time, and serves the next one', async () => {
+    const slow = createStudyServer({ contentDir, databasePath: ':memory:', requestTimeoutMs: 300 });
+    const slowUrl = new URL(await slow.listen({ host: '127.0.0.1', port: 0 }));
+    try {
+      const started = Date.now();
+      const answer = await new Promise<string>((resolve, reject) => {
+        const socket = net.connect(Number(slowUrl.port), '127.0.0.1', () => {
+          socket.write(`POST /dosalog/v2-0-0/upload HTTP/1.1\r\nHost: ${slowUrl.host}\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n{"json":`);
+        });
+        let text = '';
+        socket.setEncoding('utf8');
+        socket.on('data', (chunk: string) => (text += chunk));
+        socket.on('close', () => resolve(text));
+        socket.on('error', reject);
+      });
+      expect(answer).toMatch(/^HTTP\/1\.1 408 /);
+      expect(Date.now() - started).toBeLessThan(10_000);
+      expect((await fetch(`${slowUrl.origin}/dosalog/v2-0-0/config`)).status).toBe(200);
+    } finally {
+      await slow.close();
+    }
   });
 });
 

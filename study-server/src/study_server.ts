@@ -13,6 +13,7 @@ import { checkFault, FaultInjector } from './fault_injector';
 import { formatHttpDate, parseHttpDateSeconds } from './http_date';
 import { isLoopback } from './loopback';
 import { checkPacket } from './packet_check';
+import { refusalReason } from './request_guard';
 import type { RestErrorBody } from './rest_error';
 import { restError } from './rest_error';
 import { StudyDatabase } from './study_database';
@@ -28,6 +29,8 @@ export interface StudyServerOptions {
   readonly logger?: FastifyServerOptions['logger'];
   /** The bundle id the app-store lookup knows; the app's own by default. */
   readonly appBundleId?: string;
+  /** Time a client has to send a whole request (slow bodies included); 30 s by default. */
+  readonly requestTimeoutMs?: number;
 }
 
 type StaticHandler = (req: IncomingMessage, res: ServerResponse, next?: () => unknown) => Promise<void>;
@@ -72,10 +75,19 @@ function isListedBatchNumber(list: unknown, vaccine: string, tradeName: string, 
   return Array.isArray(batchNumbers) && batchNumbers.includes(batchNumber);
 }
 
+// Study content is data: a page or picture opened on its own gets no script, no plugin and an
+// opaque origin, so it can neither run as the app nor read the app's storage.
+const DOCUMENT_POLICY = "sandbox; default-src 'none'; img-src 'self'; style-src 'unsafe-inline'";
+
+function runsAsPage(contentType: string): boolean {
+  return /^(text\/html|image\/svg\+xml)\b/i.test(contentType);
+}
+
 function sendDocument(request: FastifyRequest, reply: FastifyReply, document: ContentDocument | undefined): FastifyReply {
   if (document === undefined) {
     return reply.code(404).send(restError('NOT_FOUND', 'No such document', { path: pathOf(request.url) }));
   }
+  if (runsAsPage(document.contentType)) reply.header('Content-Security-Policy', DOCUMENT_POLICY);
   // HTTP dates carry whole seconds; a file written within the same second as the client's copy is unchanged.
   const modifiedSeconds = Math.floor(document.mtime.getTime() / 1000);
   reply.header('Last-Modified', formatHttpDate(new Date(modifiedSeconds * 1000)));
@@ -95,15 +107,24 @@ export function createStudyServer(options: StudyServerOptions): FastifyInstance 
   const appBundleId = options.appBundleId ?? appConfig.ios?.bundleIdentifier ?? appConfig.android?.package;
   let staticHandler: StaticHandler | undefined;
 
+  const requestTimeout = options.requestTimeoutMs ?? 30_000;
   const app = Fastify({
     logger: options.logger ?? false,
     forceCloseConnections: true,
+    requestTimeout,
+    // Node's HTTP server honours the time-out only when it is given at construction, and looks
+    // for overdue requests every 30 s by default, which would nearly double it.
+    http: { requestTimeout, connectionsCheckingInterval: Math.min(1000, Math.max(10, Math.floor(requestTimeout / 4))) },
     // Malformed URLs and headers, refused before routing, answer in the same error form.
     frameworkErrors: (error, _request, reply) => {
       void (reply as FastifyReply).code(400).send(restError(error.code, error.message));
     },
   });
   app.addHook('onClose', async () => database.close());
+  // Every answer is read as the type it declares, never as what its bytes look like.
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+  });
 
   void app.register(formbody);
   addCompression(app);
@@ -126,6 +147,13 @@ export function createStudyServer(options: StudyServerOptions): FastifyInstance 
   app.setNotFoundHandler((request, reply) =>
     reply.code(404).send(restError('NOT_FOUND', 'No such resource', { path: pathOf(request.url) })),
   );
+
+  app.addHook('onRequest', async (request, reply) => {
+    const address = app.server.address();
+    const port = address !== null && typeof address === 'object' ? address.port : undefined;
+    const reason = port === undefined ? 'The study server is not listening' : refusalReason(request.method, request.headers, port);
+    if (reason !== undefined) return reply.code(403).send(restError('FORBIDDEN', reason));
+  });
 
   // Admin routes answer loopback callers only, whatever address the server listens on. The route
   // the router matched decides, not the raw URL: the router decodes "/%61dmin/cases" to an admin route.
