@@ -170,6 +170,32 @@ describe('static server', () => {
     assert.equal(head.headers['content-length'], got.headers['content-length']);
   });
 
+  for (const [stamp, others] of [
+    [undefined, ''],
+    [{ settings: { studyServerUrl: '' } }, ''],
+    [{ settings: { studyServerUrl: 'https://study.example:8443/dosalog' } }, ' https://study.example:8443'],
+    [{ settings: { studyServerUrl: 'javascript:alert(1)' } }, ''],
+  ]) {
+    test(`the app is sent with a policy that allows its own origin${others || ' only'} (build settings ${JSON.stringify(stamp)})`, async () => {
+      const dist = mkdtempSync(path.join(workDir, 'dist-policy-'));
+      writeFileSync(path.join(dist, 'index.html'), INDEX);
+      if (stamp) writeFileSync(path.join(dist, '.web-build.json'), JSON.stringify(stamp));
+      const own = await startStaticServer({ distDir: dist, port: 0 });
+      try {
+        const response = await fetch(`${own.url}/survey`);
+        assert.equal(response.headers.get('x-content-type-options'), 'nosniff');
+        assert.equal(
+          response.headers.get('content-security-policy'),
+          `default-src 'self'; script-src 'self'${others}; connect-src 'self'${others}; img-src 'self'${others}; ` +
+            `frame-src 'self'${others}; style-src 'self' 'unsafe-inline'; font-src 'self'; object-src 'none'; ` +
+            "base-uri 'none'; form-action 'none'; frame-ancestors 'none'",
+        );
+      } finally {
+        own.server.close();
+      }
+    });
+  }
+
   test('HEAD sends the headers only; other methods get 405', async () => {
     assert.deepEqual(await request('/_expo/static/js/index-1.js', 'HEAD'), {
       status: 200,

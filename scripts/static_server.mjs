@@ -95,6 +95,45 @@ async function regularFile(filePath) {
   }
 }
 
+/**
+ * The app's Content-Security-Policy: scripts, pictures, connections and frames only from its own
+ * origin and the study server the build talks to (recorded in dist/.web-build.json; unset means the
+ * page's own origin), and no page may frame the app.
+ */
+export function appContentPolicy(studyServerUrl) {
+  let studyServer = '';
+  try {
+    const url = new URL(studyServerUrl);
+    if (url.protocol === 'http:' || url.protocol === 'https:') studyServer = ` ${url.origin}`;
+  } catch {
+    // no study server of its own: the page's origin
+  }
+  return [
+    "default-src 'self'",
+    `script-src 'self'${studyServer}`,
+    `connect-src 'self'${studyServer}`,
+    `img-src 'self'${studyServer}`,
+    `frame-src 'self'${studyServer}`,
+    // react-native-web writes its styles into the page at run time.
+    "style-src 'self' 'unsafe-inline'",
+    "font-src 'self'",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'none'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+async function readAppPolicy(root) {
+  let settings;
+  try {
+    settings = JSON.parse(await readFile(path.join(root, '.web-build.json'), 'utf8')).settings;
+  } catch {
+    settings = undefined;
+  }
+  return appContentPolicy(typeof settings?.studyServerUrl === 'string' ? settings.studyServerUrl : '');
+}
+
 function sendStatus(res, status, text) {
   res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', 'Content-Length': Buffer.byteLength(text) });
   res.end(text);
@@ -107,6 +146,7 @@ function sendStatus(res, status, text) {
  */
 export function createStaticHandler(distDir) {
   const rootPromise = realpath(path.resolve(distDir));
+  let policyPromise;
   // Compressed bodies by file, encoding, size and time, so a file is compressed once per build.
   const compressed = new Map();
 
@@ -160,11 +200,13 @@ export function createStaticHandler(distDir) {
     if (!isInside(root, real)) return sendStatus(res, 403, 'Forbidden');
 
     const info = await stat(real);
+    policyPromise ??= readAppPolicy(root);
     const headers = {
       'Content-Type': contentTypeOf(real),
       'Content-Length': info.size,
       'Cache-Control': cacheControlOf(path.relative(root, real)),
       'X-Content-Type-Options': 'nosniff',
+      'Content-Security-Policy': await policyPromise,
     };
     if (COMPRESSIBLE.has(path.extname(real).toLowerCase())) {
       headers.Vary = 'Accept-Encoding';
