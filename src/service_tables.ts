@@ -42,12 +42,15 @@ import { VaccineService } from './core/services/vaccine_service';
 import { locator } from './core/util/service_locator';
 import { DashboardModel } from './core/viewmodels/dashboard_model';
 import { DoseSelectionModel } from './core/viewmodels/dose_selection_model';
+import { MenuModel } from './core/viewmodels/menu_model';
 import { MyWebViewModel } from './core/viewmodels/my_web_view_model';
+import { SettingsModel } from './core/viewmodels/settings_model';
 import { StartUpViewModel } from './core/viewmodels/start_up_view_model';
 import { SurveyFieldContainerModel } from './core/viewmodels/survey_field_container_model';
 import { SurveyModel } from './core/viewmodels/survey_model';
 import { SurveyPageContainerModel } from './core/viewmodels/survey_page_container_model';
 import { SymptomModel } from './core/viewmodels/symptom_model';
+import { VaccineSelectionModel } from './core/viewmodels/vaccine_selection_model';
 import { AppNavigatorPort } from './platform/ports';
 
 export function registerServicesAndViewModels(): void {
@@ -81,6 +84,9 @@ export function registerServicesAndViewModels(): void {
   locator.registerFactory(StartUpViewModel, () => new StartUpViewModel());
   locator.registerFactory(SurveyModel, () => new SurveyModel());
   locator.registerFactory(MyWebViewModel, () => new MyWebViewModel());
+  locator.registerFactory(MenuModel, () => new MenuModel());
+  locator.registerFactory(SettingsModel, () => new SettingsModel());
+  locator.registerFactory(VaccineSelectionModel, () => new VaccineSelectionModel());
   locator.registerFactory(SurveyFieldContainerModel, () => new SurveyFieldContainerModel());
   locator.registerFactory(SurveyPageContainerModel, () => new SurveyPageContainerModel());
   locator.registerFactory(BoolFieldModel, () => new BoolFieldModel());

@@ -3,12 +3,15 @@ import type { ComponentType } from 'react';
 import { AuthenticatedTabBarView } from './views/authenticated_tab_bar_view';
 import { DashboardView } from './views/dashboard_view';
 import { DoseSelectionView } from './views/dose_selection_view';
+import { MenuView } from './views/menu_view';
 import { webPageRoute } from './views/my_web_view';
 import { NoRouteView } from './views/no_route_view';
+import { SettingsView } from './views/settings_view';
 import { ShowcaseView } from './views/showcase_view';
 import { StartUpView } from './views/start_up_view';
 import { SurveyView } from './views/survey_view';
 import { SymptomView } from './views/symptom_view';
+import { VaccineSelectionView } from './views/vaccine_selection_view';
 
 /** Props every routed screen receives: the route's arguments. */
 export interface RouteScreenProps {
@@ -39,6 +42,9 @@ export class MyRouter {
     doseSelection: { component: DoseSelectionView },
     '/symptom': { component: SymptomView },
     '/showcase': { component: ShowcaseView },
+    '/introduction': { component: VaccineSelectionView },
+    '/menu': { component: MenuView },
+    '/menu/settings': { component: SettingsView },
     '/menu/about': { component: webPageRoute('menu.about', 'menu.about_url') },
     '/menu/privacy': { component: webPageRoute('menu.privacy', 'menu.privacy_url') },
     '/menu/contact': { component: webPageRoute('menu.contact', 'menu.contact_url') },

@@ -1,17 +1,17 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
+import { registerMemoryPlatform } from '../../../test/memory_platform';
 import { createTranslationDelegate } from '../../core/util/translation';
 import { SizeConfig } from '../shared/size_config';
 import { TranslationProvider } from '../shared/translation_provider';
-import { registerMemoryPlatform } from '../../../test/memory_platform';
 import { AuthenticatedTabBarView } from './authenticated_tab_bar_view';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 
 beforeAll(async () => {
   SizeConfig.init({ width: 414, height: 896 });
-  // The dashboard page reads the (empty) stores; nothing here talks to a server.
+  // The dashboard and the menu read the (empty) stores; nothing here talks to a server.
   await registerMemoryPlatform({ baseUrl: 'http://127.0.0.1:9' });
 });
 

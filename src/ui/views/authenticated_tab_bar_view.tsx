@@ -1,14 +1,14 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useContext, type ComponentType, type ReactElement } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { MaterialIcons } from '../shared/material_icons';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { appColors } from '../shared/app_colors';
-import { TextStyles } from '../shared/text_styles';
 import { useTranslate } from '../shared/translation_provider';
 import type { RouteScreenProps } from '../my_router';
 import { DashboardView } from './dashboard_view';
+import { MenuView } from './menu_view';
 import type { MaterialIconName } from '../components/navigation_list_item';
 
 type TabParamList = { dashboard: undefined; menu: undefined };
@@ -20,16 +20,6 @@ interface TabPage {
   component: ComponentType;
 }
 
-/** Until the menu exists, its tab's page shows the tab's label. */
-function TabLabelPage({ labelKey, testID }: { labelKey: string; testID: string }): ReactElement {
-  const translate = useTranslate();
-  return (
-    <View style={styles.placeholder} testID={testID}>
-      <Text style={TextStyles.headerStyle}>{translate(labelKey)}</Text>
-    </View>
-  );
-}
-
 function DashboardTabPage(): ReactElement {
   return (
     <View style={styles.page} testID="tab-page-dashboard">
@@ -39,7 +29,11 @@ function DashboardTabPage(): ReactElement {
 }
 
 function MenuTabPage(): ReactElement {
-  return <TabLabelPage labelKey="tabs.menu" testID="tab-page-menu" />;
+  return (
+    <View style={styles.page} testID="tab-page-menu">
+      <MenuView />
+    </View>
+  );
 }
 
 const tabPages: readonly TabPage[] = [
@@ -92,7 +86,6 @@ export function AuthenticatedTabBarView(_props: RouteScreenProps): ReactElement 
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  placeholder: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
   tabBar: { backgroundColor: '#FFFFFF', borderTopColor: appColors.listItemSeparatorColor, elevation: 8 },
   tabLabel: { fontSize: 12, lineHeight: 16, fontWeight: '500', marginTop: 2 },
 });

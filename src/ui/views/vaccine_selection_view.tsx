@@ -1,0 +1,68 @@
+import { useReducer, type ReactElement } from 'react';
+import { ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+
+import { translate } from '../../core/util/translation';
+import { VaccineSelectionModel } from '../../core/viewmodels/vaccine_selection_model';
+import { HtmlText } from '../components/html_text';
+import { MyAppBar } from '../components/my_app_bar';
+import { RoundedButton } from '../components/rounded_button';
+import type { RouteScreenProps } from '../my_router';
+import { appColors } from '../shared/app_colors';
+import { useViewModelOf } from '../shared/base_view';
+import { SizeConfig } from '../shared/size_config';
+import { TextStyles } from '../shared/text_styles';
+import { UIHelper } from '../shared/ui_helper';
+
+/** The participation screen: what the study is, consent, then the initialization survey. */
+export function VaccineSelectionView(_props: RouteScreenProps): ReactElement {
+  const model = useViewModelOf(VaccineSelectionModel);
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
+  const consent = VaccineSelectionView._consentGiven;
+  const agree = translate('vaccineSelection.participate.agree');
+  const contentWidth = SizeConfig.width - 2 * UIHelper.largePadding;
+  return (
+    <View style={styles.page} testID="vaccine-selection-view">
+      <MyAppBar title={translate('vaccineSelection.participate.title')} />
+      <ScrollView style={styles.page} contentContainerStyle={[styles.content, { padding: UIHelper.largePadding }]}>
+        <HtmlText html={translate('vaccineSelection.participate.text')} textStyle={TextStyles.continuousTextStyle} contentWidth={contentWidth} />
+        {UIHelper.verticalSpaceMedium}
+        <Text style={TextStyles.continuousTextStyle}>{translate('vaccineSelection.participate.confirm')}</Text>
+        {UIHelper.verticalSpaceMedium}
+        <View style={styles.row}>
+          <Text style={[TextStyles.boolFieldStyle, styles.agree]}>{agree}</Text>
+          {UIHelper.horizontalSpaceSmall}
+          <Switch
+            value={consent}
+            onValueChange={(value) => {
+              VaccineSelectionView._consentGiven = value;
+              redraw();
+            }}
+            accessibilityLabel={agree}
+            testID="switch-consent-participate"
+            trackColor={{ true: appColors.primarySwatch[400], false: '#BDBDBD' }}
+            thumbColor={consent ? appColors.primaryColor : '#FAFAFA'}
+            {...{ activeThumbColor: appColors.primaryColor }}
+          />
+        </View>
+        <View style={styles.space} />
+        {UIHelper.verticalSpaceMedium}
+        <RoundedButton
+          text={translate('vaccineSelection.buttons.next')}
+          onPressed={consent ? () => void model.startInitialization() : undefined}
+          testID="vaccine-selection-next"
+        />
+      </ScrollView>
+    </View>
+  );
+}
+
+/** The consent switch's position, for the whole app run: every instance of the screen shares it. */
+VaccineSelectionView._consentGiven = false;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  content: { flexGrow: 1 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  agree: { flex: 1 },
+  space: { flex: 1 },
+});
