@@ -9,6 +9,7 @@ import { locator } from './core/util/service_locator';
 import { createTranslationDelegate, type TranslationDelegate } from './core/util/translation';
 import { startStudyServer } from '../study-server/src/start_study_server';
 import { registerMemoryPlatform } from '../test/memory_platform';
+import { announceAppEnded, announceAppReopened } from './platform/app_exit_events';
 import { nodeRequestTransport } from './platform/testing/node_request_transport';
 import { ReactAppNavigator } from './ui/navigation/react_app_navigator';
 import { TranslationProvider } from './ui/shared/translation_provider';
@@ -87,5 +88,19 @@ describe('MyApp', () => {
     await act(async () => fireEvent.press(screen.getByText('Cancel')));
     expect(answer).toEqual({ confirmed: false });
     expect(screen.queryByText('Really?')).toBeNull();
+  });
+
+  it('shows the final page once the app has ended, and runs the start-up again when it is reopened', async () => {
+    await renderApp({ has_run_before: 'true' });
+    await screen.findByTestId('tab-page-dashboard');
+    await act(async () => announceAppEnded(0));
+    expect(screen.getByTestId('app-ended-view')).toBeTruthy();
+    expect(screen.queryByTestId('tab-page-dashboard')).toBeNull();
+    const startUps = sink.messages.filter((message) => message === 'NavigationService: navigateAndReplaceAllTo /tabBar').length;
+
+    await act(async () => announceAppReopened());
+    expect(await screen.findByTestId('tab-page-dashboard', {}, { timeout: 4000 })).toBeTruthy();
+    expect(screen.queryByTestId('app-ended-view')).toBeNull();
+    expect(sink.messages.filter((message) => message === 'NavigationService: navigateAndReplaceAllTo /tabBar')).toHaveLength(startUps + 1);
   });
 });

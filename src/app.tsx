@@ -14,7 +14,7 @@ import { DialogService } from './core/services/dialog_service';
 import { NavigationService } from './core/services/navigation_service';
 import { locator } from './core/util/service_locator';
 import { translate } from './core/util/translation';
-import { onAppEnded } from './platform/app_exit_events';
+import { onAppEnded, onAppReopened } from './platform/app_exit_events';
 import { MyRouter, type RouteScreenProps } from './ui/my_router';
 import type { ReactAppNavigator, RootStackParamList } from './ui/navigation/react_app_navigator';
 import { appColors } from './ui/shared/app_colors';
@@ -81,6 +81,8 @@ export function MyApp(): ReactElement {
   const [dialogManager] = useState(() => new DialogManager(dialogService));
   const [ended, setEnded] = useState(false);
   useEffect(() => onAppEnded(() => setEnded(true)), []);
+  // Back from an end that kept the process (Android): the pages mount afresh and start-up runs again.
+  useEffect(() => onAppReopened(() => setEnded(false)), []);
   useEffect(() => locator.get(LocalNotificationsService).listenForTaps(), []);
   useEffect(() => {
     // ... and when the app returns to the foreground.

@@ -1,13 +1,33 @@
-import { BackHandler, Platform } from 'react-native';
+import { AppState, BackHandler, Platform, type NativeEventSubscription } from 'react-native';
 
-import { announceAppEnded, hasAppEnded } from './app_exit_events';
+import { announceAppEnded, announceAppReopened, hasAppEnded } from './app_exit_events';
 import type { AppExit } from './ports';
 
-// iOS has no sanctioned way to end an app: the root shows a final page instead.
+let reopenWatch: NativeEventSubscription | undefined;
+
+/**
+ * Every platform shows the final page. iOS has no sanctioned way to end an app; on Android
+ * `BackHandler.exitApp` runs the activity's default back handling, which moves the task to the
+ * back and keeps the process: when the participant opens the app again, it starts afresh.
+ */
 export const appExit = {
   exit: (code: number) => {
-    if (Platform.OS === 'android') BackHandler.exitApp();
-    else announceAppEnded(code);
+    announceAppEnded(code);
+    if (Platform.OS !== 'android') return;
+    if (reopenWatch === undefined) {
+      let leftForeground = false;
+      reopenWatch = AppState.addEventListener('change', (state) => {
+        if (state !== 'active') {
+          leftForeground = true;
+          return;
+        }
+        if (!leftForeground) return;
+        reopenWatch?.remove();
+        reopenWatch = undefined;
+        announceAppReopened();
+      });
+    }
+    BackHandler.exitApp();
   },
   hasEnded: hasAppEnded,
 } satisfies AppExit;
