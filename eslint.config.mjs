@@ -23,7 +23,7 @@ const nativeModules = {
 
 export default defineConfig(
   {
-    ignores: ['node_modules/**', 'dist/**', '.expo/**', 'coverage/**', 'web-build/**', 'e2e/artifacts/**', 'expo-env.d.ts'],
+    ignores: ['node_modules/**', 'dist/**', '.tmp/**', '.expo/**', 'coverage/**', 'web-build/**', 'e2e/artifacts/**', 'expo-env.d.ts'],
   },
   js.configs.recommended,
   tseslint.configs.recommended,
@@ -51,8 +51,8 @@ export default defineConfig(
     languageOptions: { globals: { ...globals.node } },
   },
   {
-    // Browser tests hand functions to the page, which run there.
-    files: ['e2e/**'],
+    // Browser tests and the web benchmark hand functions to the page, which run there.
+    files: ['e2e/**', 'bench/**/*.mjs'],
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
   },
   {
@@ -61,7 +61,7 @@ export default defineConfig(
     rules: { 'no-undef': 'off' },
   },
   {
-    files: ['**/*.cjs', 'babel.config.js', 'jest.config.js', 'metro.config.js'],
+    files: ['**/*.cjs', '**/babel.config.js', 'jest.config.js', '**/metro.config.js'],
     languageOptions: { sourceType: 'commonjs' },
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },

@@ -107,7 +107,13 @@ export function SurveyFieldContainer({ field, headingRef }: SurveyFieldContainer
           // A heading, so that screen readers can jump from question to question; it takes the
           // focus only when a page move puts it there.
           <View ref={headingRef} nativeID={ids.question} role="heading" aria-level={2} tabIndex={-1} accessible style={styles.heading}>
-            <HtmlText html={question} textStyle={TextStyles.questionStyle} linkColor={appColors.linkColor} contentWidth={contentWidth} />
+            <HtmlText
+              html={question}
+              textStyle={TextStyles.questionStyle}
+              linkColor={appColors.linkColor}
+              contentWidth={contentWidth}
+              testID={`question-${field.fieldId ?? ''}`}
+            />
           </View>
         ) : null}
         {mandatoryNote !== undefined ? (

@@ -1,0 +1,237 @@
+// Web benchmark: the app's web export against a blank Expo app with one <Text> (bench/blank_app,
+// built from the same node_modules and lock file). Both are served compressed on 127.0.0.1 and
+// loaded in headless Chromium, interleaved, each sample in a fresh browser context (cold cache,
+// empty storage, so the app runs its first launch). Prints one line per figure with its target
+// and exits with 1 when a target is missed.
+//
+//   node bench/web.bench.mjs            (BENCH_SAMPLES=n for more samples; at least 9)
+import { spawn } from 'node:child_process';
+import { readFile, rm } from 'node:fs/promises';
+import http from 'node:http';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { tsImport } from 'tsx/esm/api';
+
+import { launchBrowser } from '../e2e/browser.mjs';
+import { startStaticServer } from '../scripts/static_server.mjs';
+import { distDir, ensureWebBuild, projectDir } from '../scripts/web_build.mjs';
+
+const benchDir = path.dirname(fileURLToPath(import.meta.url));
+const blankDir = path.join(benchDir, 'blank_app');
+const blankDist = path.join(projectDir, '.tmp', 'bench-blank-dist');
+const SAMPLES = Math.max(9, Number(process.env.BENCH_SAMPLES ?? 11) || 11);
+// The start-up's two fixed pauses (500 ms and 1500 ms), which no code change can shorten.
+const START_UP_PAUSES_MS = 2000;
+const VIEWPORT = { width: 414, height: 860 };
+
+const targets = {
+  firstChunk: 3,
+  firstText: 2,
+  firstQuestion: 3,
+  pageMoveMs: 450,
+};
+
+function run(command, args, cwd) {
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, args, { cwd, env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' }, stdio: ['ignore', 'ignore', 'inherit'] });
+    child.on('error', reject);
+    child.on('exit', (code, signal) => (code === 0 ? resolve() : reject(new Error(`${path.basename(command)} ended with ${signal ?? code}`))));
+  });
+}
+
+async function buildBlankApp() {
+  await rm(blankDist, { recursive: true, force: true });
+  const expo = path.join(projectDir, 'node_modules', '.bin', 'expo');
+  await run(expo, ['export', '--platform', 'web', '--output-dir', blankDist], blankDir);
+}
+
+/** GET with Accept-Encoding gzip: the bytes that go over the wire and the header that says how. */
+function wireSize(url) {
+  return new Promise((resolve, reject) => {
+    http
+      .get(url, { headers: { 'Accept-Encoding': 'gzip' } }, (res) => {
+        let bytes = 0;
+        res.on('data', (chunk) => (bytes += chunk.length));
+        res.on('end', () => resolve({ bytes, encoding: res.headers['content-encoding'] }));
+      })
+      .on('error', reject);
+  });
+}
+
+/** Gzip bytes of the scripts that index.html loads, as the server sends them. */
+async function firstChunkGzip(baseUrl, dir) {
+  const html = await readFile(path.join(dir, 'index.html'), 'utf8');
+  const scripts = [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((match) => match[1]);
+  if (scripts.length === 0) throw new Error(`${dir}/index.html loads no script`);
+  let total = 0;
+  for (const script of scripts) {
+    const { bytes, encoding } = await wireSize(new URL(script, baseUrl).href);
+    if (encoding !== 'gzip') throw new Error(`${script} was not sent gzip-compressed`);
+    total += bytes;
+  }
+  return total;
+}
+
+// Runs in the page from its first byte: marks, in milliseconds since navigation start, the frame
+// in which the first text shows, the one in which the first survey question shows, and the end
+// of a page move (tap on the forward arrow -> next page at rest).
+function installMarks() {
+  const marks = (window.__benchMarks = {});
+  let moving = null;
+  document.addEventListener(
+    'pointerdown',
+    (event) => {
+      if (event.target instanceof Element && event.target.closest('[data-testid="survey-forward"]')) {
+        moving = { lastLeft: null, since: 0, frames: 0 };
+        marks.tapAt = event.timeStamp;
+        delete marks.restAt;
+      }
+    },
+    true,
+  );
+  const frame = (now) => {
+    const root = document.getElementById('root');
+    if (marks.firstText === undefined && root !== null && root.textContent.trim() !== '') marks.firstText = now;
+    if (marks.firstQuestion === undefined) {
+      const question = document.querySelector('[data-testid="survey-page-content-0"] [data-testid^="question-"]');
+      if (question !== null && question.textContent.trim() !== '' && question.getBoundingClientRect().width > 0) marks.firstQuestion = now;
+    }
+    if (moving !== null) {
+      const next = document.querySelector('[data-testid="survey-page-content-1"]');
+      const box = next?.getBoundingClientRect();
+      if (box !== undefined && box.width > 0 && box.left >= 0 && box.right <= window.innerWidth + 0.5) {
+        if (box.left === moving.lastLeft) moving.frames += 1;
+        else Object.assign(moving, { lastLeft: box.left, since: now, frames: 0 });
+        // In place and unchanged for three more frames: it came to rest in the frame first seen there.
+        if (moving.frames >= 3) {
+          marks.restAt = moving.since;
+          moving = null;
+        }
+      } else if (moving !== null) {
+        moving.lastLeft = null;
+      }
+    }
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+}
+
+async function newPage(browser) {
+  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 1 });
+  const page = await context.newPage();
+  const problems = [];
+  page.on('pageerror', (error) => problems.push(error.message));
+  await page.addInitScript(installMarks);
+  return { context, page, problems };
+}
+
+const marksOf = (page) => page.evaluate(() => ({ ...window.__benchMarks }));
+
+async function sampleBlank(browser, url) {
+  const { context, page } = await newPage(browser);
+  try {
+    await page.goto(url);
+    await page.waitForFunction(() => window.__benchMarks.firstText !== undefined, null, { timeout: 30_000 });
+    return { firstText: (await marksOf(page)).firstText };
+  } finally {
+    await context.close();
+  }
+}
+
+async function sampleApp(browser, url) {
+  const { context, page, problems } = await newPage(browser);
+  try {
+    await page.goto(url);
+    await page.waitForFunction(() => window.__benchMarks.firstQuestion !== undefined, null, { timeout: 30_000 });
+    const { firstText, firstQuestion } = await marksOf(page);
+
+    // One page move of the survey with the CPU throttled 4 times, as on a mid-range phone.
+    await page.getByTestId('switch-consent').click();
+    await page.getByTestId('survey-forward').waitFor();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.getByTestId('survey-forward').click();
+    await page.waitForFunction(() => window.__benchMarks.restAt !== undefined, null, { timeout: 30_000 });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const { tapAt, restAt } = await marksOf(page);
+    if (problems.length > 0) throw new Error(`the app reported errors: ${problems.join('; ')}`);
+    return { firstText, firstQuestion: firstQuestion - START_UP_PAUSES_MS, pageMove: restAt - tapAt };
+  } finally {
+    await context.close();
+  }
+}
+
+function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+function line(name, detail, value, target, unit) {
+  const ok = value <= target;
+  console.log(`${ok ? 'ok  ' : 'MISS'} ${name}: ${detail} -> ${value.toFixed(2)}${unit} (target <= ${target}${unit})`);
+  return ok;
+}
+
+async function main() {
+  console.log('Building the app and the blank app ...');
+  await ensureWebBuild({ log: () => undefined });
+  await buildBlankApp();
+
+  const { startStudyServer } = await tsImport('../study-server/src/start_study_server.ts', import.meta.url);
+  const { app: studyServer, url: appUrl } = await startStudyServer({ port: 0, staticDir: distDir, databasePath: ':memory:' });
+  const { server: blankServer, url: blankUrl } = await startStaticServer({ distDir: blankDist, port: 0 });
+  const browser = await launchBrowser();
+  try {
+    const appChunk = await firstChunkGzip(appUrl, distDir);
+    const blankChunk = await firstChunkGzip(blankUrl, blankDist);
+
+    // One warm-up of each, so neither pays for the server's first compression.
+    await sampleBlank(browser, blankUrl);
+    await sampleApp(browser, appUrl);
+
+    const app = [];
+    const blank = [];
+    for (let i = 0; i < SAMPLES; i++) {
+      // Interleaved, alternating which goes first, so a busy moment of the machine hits both.
+      if (i % 2 === 0) {
+        blank.push(await sampleBlank(browser, blankUrl));
+        app.push(await sampleApp(browser, appUrl));
+      } else {
+        app.push(await sampleApp(browser, appUrl));
+        blank.push(await sampleBlank(browser, blankUrl));
+      }
+    }
+
+    const blankText = median(blank.map((s) => s.firstText));
+    const appText = median(app.map((s) => s.firstText));
+    const appQuestion = median(app.map((s) => s.firstQuestion));
+    const pageMove = median(app.map((s) => s.pageMove));
+    const kB = (bytes) => `${(bytes / 1000).toFixed(1)} kB`;
+    const ms = (value) => `${value.toFixed(0)} ms`;
+
+    console.log(`Web benchmark, median of ${SAMPLES} samples each:`);
+    const results = [
+      line('first-loaded JS, gzip', `app ${kB(appChunk)} / blank ${kB(blankChunk)}`, appChunk / blankChunk, targets.firstChunk, 'x'),
+      line('navigation start -> first text', `app ${ms(appText)} / blank ${ms(blankText)}`, appText / blankText, targets.firstText, 'x'),
+      line(
+        `navigation start -> first question - ${START_UP_PAUSES_MS} ms pauses`,
+        `app ${ms(appQuestion)} / blank first text ${ms(blankText)}`,
+        appQuestion / blankText,
+        targets.firstQuestion,
+        'x',
+      ),
+      line('page move at 4x CPU throttling (tap -> next page at rest)', `app ${ms(pageMove)}`, pageMove, targets.pageMoveMs, ' ms'),
+    ];
+    if (results.includes(false)) process.exitCode = 1;
+  } finally {
+    await browser.close();
+    blankServer.close();
+    await studyServer.close();
+  }
+}
+
+main().catch((error) => {
+  console.error(`Web benchmark failed: ${error.stack ?? error.message}`);
+  process.exitCode = 1;
+});
