@@ -39,7 +39,13 @@ it('opens the initialization survey only after consent, with no way back; the sw
     transport: nodeRequestTransport,
     language: 'en',
     navigator,
-    scheduler: { schedule: (_ms, callback) => void setTimeout(callback, 0), delay: async () => undefined },
+    scheduler: {
+      schedule: (_ms, callback) => {
+        const timer = setTimeout(callback, 0);
+        return () => clearTimeout(timer);
+      },
+      delay: async () => undefined,
+    },
   });
   platform.preferences.entries.set('prod-has_run_before', 'true');
   render(
