@@ -1,8 +1,39 @@
 import type { ExpoConfig } from 'expo/config';
 
+import appJson from './app.json';
+
 // The study server's address is a build setting; in the web build an unset value means
 // "the page's own origin", so one export works on whatever port it is served from.
 const studyServerUrl = process.env.STUDY_SERVER_URL ?? '';
+
+type PluginEntry = NonNullable<ExpoConfig['plugins']>[number];
+
+// Reminders: the small icon (white on transparent; Android draws its alpha only) and accent
+// colour; 'production' because the app uses no push and must carry no development entitlement.
+const notificationsPlugin: PluginEntry = [
+  'expo-notifications',
+  { icon: './assets/icons/notification_icon.png', color: '#7494B2', mode: 'production' },
+];
+
+const ownPlugins: PluginEntry[] = [
+  'expo-secure-store',
+  'expo-localization',
+  '@react-native-community/datetimepicker',
+  'expo-font',
+  'expo-asset',
+  'expo-web-browser',
+  notificationsPlugin,
+];
+
+function pluginName(entry: PluginEntry): unknown {
+  return Array.isArray(entry) ? entry[0] : entry;
+}
+
+/** The plugins of app.json and ours, each once; an entry of ours with options wins. */
+export function mergePlugins(fromAppJson: readonly PluginEntry[], own: readonly PluginEntry[]): PluginEntry[] {
+  const names = new Set(own.map(pluginName));
+  return [...fromAppJson.filter((entry) => !names.has(pluginName(entry))), ...own];
+}
 
 const config: ExpoConfig = {
   name: 'Dosalog',
@@ -11,7 +42,13 @@ const config: ExpoConfig = {
   orientation: 'portrait',
   icon: './assets/icon.png',
   userInterfaceStyle: 'light',
-  ios: { supportsTablet: false, bundleIdentifier: 'de.dosalog.app', buildNumber: '57' },
+  ios: {
+    supportsTablet: false,
+    bundleIdentifier: 'de.dosalog.app',
+    buildNumber: '57',
+    // Only the operating system's own encryption (HTTPS, the keychain, MMKV's AES): exempt.
+    config: { usesNonExemptEncryption: false },
+  },
   android: {
     package: 'de.dosalog.app',
     versionCode: 57,
@@ -22,9 +59,15 @@ const config: ExpoConfig = {
       monochromeImage: './assets/android-icon-monochrome.png',
     },
     predictiveBackGestureEnabled: false,
+    // The stores cannot be restored without their key, which never leaves the device: no
+    // cloud backup; device-to-device transfer follows the data extraction rules that
+    // expo-secure-store's plugin installs (shared preferences only, its own excluded).
+    allowBackup: false,
+    // Reminders are to the minute: exact alarms need this special access from Android 12 on.
+    permissions: ['android.permission.SCHEDULE_EXACT_ALARM'],
   },
   web: { favicon: './assets/favicon.png', bundler: 'metro', output: 'single' },
-  plugins: ['expo-secure-store', 'expo-localization', '@react-native-community/datetimepicker', 'expo-font', 'expo-asset'],
+  plugins: mergePlugins((appJson as { plugins?: PluginEntry[] }).plugins ?? [], ownPlugins),
   extra: { studyServerUrl },
 };
 
