@@ -23,6 +23,8 @@ const ownPlugins: PluginEntry[] = [
   'expo-asset',
   'expo-web-browser',
   notificationsPlugin,
+  // Native scrypt for the app password.
+  'react-native-quick-crypto',
 ];
 
 function pluginName(entry: PluginEntry): unknown {

@@ -21,11 +21,13 @@ import {
   PackageInfoPort,
   PreferencesStorePort,
   SchedulerPort,
+  ScryptPort,
   SecureStorePort,
   TimeZonePort,
 } from './platform/ports';
 import { preferencesStore } from './platform/preferences_store';
 import { scheduler } from './platform/scheduler';
+import { scrypt } from './platform/scrypt';
 import { secureStore } from './platform/secure_store';
 import { timeZone } from './platform/time_zone';
 import { installWebCrypto } from './platform/web_crypto';
@@ -50,6 +52,7 @@ export function setupLocator(): void {
   registerPlatform(AppExitPort, () => appExit);
   registerPlatform(SchedulerPort, () => scheduler);
   registerPlatform(DeviceLocalePort, () => deviceLocale);
+  registerPlatform(ScryptPort, () => scrypt);
   registerPlatform(AppNavigatorPort, () => new ReactAppNavigator());
 
   registerServicesAndViewModels();

@@ -15,6 +15,7 @@ import {
   PackageInfoPort,
   PreferencesStorePort,
   SchedulerPort,
+  ScryptPort,
   SecureStorePort,
   TimeZonePort,
   type AppNavigator,
@@ -34,6 +35,7 @@ import { MemoryPreferencesStore } from '../src/platform/testing/memory_preferenc
 import { MemorySecureStore } from '../src/platform/testing/memory_secure_store';
 import { MemoryTimeZone } from '../src/platform/testing/memory_time_zone';
 import { nodeHttpTransport } from '../src/platform/testing/node_http_transport';
+import { nodeScryptPort } from '../src/platform/testing/node_scrypt';
 import { registerServicesAndViewModels } from '../src/service_tables';
 
 export interface MemoryPlatform {
@@ -83,6 +85,7 @@ export async function registerMemoryPlatform(options: MemoryPlatformOptions): Pr
   locator.registerInstance(PackageInfoPort, new MemoryPackageInfo('1.4.2', '57', 'de.dosalog.app'));
   locator.registerInstance(DeviceLocalePort, new MemoryDeviceLocale(options.language ?? 'de'));
   locator.registerInstance(TimeZonePort, new MemoryTimeZone('Europe/Berlin'));
+  locator.registerInstance(ScryptPort, nodeScryptPort);
   registerServicesAndViewModels();
   // What main does before the first screen.
   await locator.get(DeviceInfoService).init();

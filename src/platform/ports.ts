@@ -152,3 +152,15 @@ export interface AppNavigator {
   canPop(): boolean;
 }
 export const AppNavigatorPort = new Token<AppNavigator>('AppNavigator');
+
+export interface ScryptParams {
+  N: number;
+  r: number;
+  p: number;
+  dkLen: number;
+}
+/** The scrypt key-derivation function: native code on the phone, where a script engine is slow. */
+export interface Scrypt {
+  derive(password: string, salt: Uint8Array, params: ScryptParams): Promise<Uint8Array>;
+}
+export const ScryptPort = new Token<Scrypt>('Scrypt');

@@ -1,8 +1,9 @@
 import { scryptSync } from 'node:crypto';
 
-import { LocalNotificationsPort, SecureStorePort } from '../../platform/ports';
+import { LocalNotificationsPort, ScryptPort, SecureStorePort, type ScryptParams } from '../../platform/ports';
 import { MemoryLocalNotifications } from '../../platform/testing/memory_local_notifications';
 import { MemorySecureStore } from '../../platform/testing/memory_secure_store';
+import { nodeScryptPort } from '../../platform/testing/node_scrypt';
 import { LogLevel, RecordingLogSink } from '../util/logger';
 import { locator } from '../util/service_locator';
 import { LocalNotificationsService } from './local_notifications_service';
@@ -29,6 +30,7 @@ let platform: MemoryLocalNotifications;
 let notifications: RecordingNotificationsService;
 let log: RecordingLogSink;
 let service: SettingsService;
+let derivations: ScryptParams[];
 
 beforeEach(() => {
   locator.reset();
@@ -36,6 +38,13 @@ beforeEach(() => {
   platform = new MemoryLocalNotifications();
   locator.registerInstance(SecureStorePort, store);
   locator.registerInstance(LocalNotificationsPort, platform);
+  derivations = [];
+  locator.registerInstance(ScryptPort, {
+    derive: (password: string, salt: Uint8Array, params: ScryptParams) => {
+      derivations.push(params);
+      return nodeScryptPort.derive(password, salt, params);
+    },
+  });
   locator.registerLazySingleton(SecureStorageService, () => new SecureStorageService());
   notifications = new RecordingNotificationsService();
   locator.registerInstance(LocalNotificationsService, notifications);
@@ -157,7 +166,7 @@ describe('SettingsService app password', () => {
     expect(match).not.toBeNull();
     const [, N, r, p, salt, hash] = match as unknown as [string, string, string, string, string, string];
     // an independent scrypt gives the same hash for the stored salt and parameters
-    const expected = scryptSync(password, Buffer.from(salt, 'hex'), 32, { N: Number(N), r: Number(r), p: Number(p) });
+    const expected = scryptSync(password, Buffer.from(salt, 'hex'), 32, { N: Number(N), r: Number(r), p: Number(p), maxmem: 64 * 1024 * 1024 });
     expect(expected.toString('hex')).toBe(hash);
     expect(text).not.toContain(password);
 
@@ -167,6 +176,42 @@ describe('SettingsService app password', () => {
       await expect(service.checkAppPassword(wrong)).resolves.toBe(false);
     }
     expect(log.messages).toContain('SettingsService: App password set');
+  });
+
+  it('hashes at N=2^15, r=8, p=1 through the platform\'s scrypt', async () => {
+    await service.setAppPassword(password);
+    expect(store.entries.get(passwordEntry)).toMatch(/^scrypt\$32768\$8\$1\$/);
+    expect(derivations).toEqual([{ N: 32768, r: 8, p: 1, dkLen: 32 }]);
+  });
+
+  it('verifies a hash of an older, lower cost and re-hashes it at the current cost after a right entry only', async () => {
+    const salt = Buffer.alloc(16, 7);
+    const old = `scrypt$256$8$1$${salt.toString('hex')}$${scryptSync(password, salt, 32, { N: 256, r: 8, p: 1 }).toString('hex')}`;
+    store.entries.set(passwordEntry, old);
+    await expect(service.checkAppPassword('wrong')).resolves.toBe(false);
+    expect(store.entries.get(passwordEntry)).toBe(old);
+    await expect(service.checkAppPassword(password)).resolves.toBe(true);
+    const rehashed = store.entries.get(passwordEntry) ?? '';
+    expect(rehashed).toMatch(/^scrypt\$32768\$8\$1\$/);
+    await expect(service.checkAppPassword(password)).resolves.toBe(true);
+    await expect(service.checkAppPassword('wrong')).resolves.toBe(false);
+    // at the current cost it is left alone
+    expect(store.entries.get(passwordEntry)).toBe(rehashed);
+  });
+
+  it('keeps the login when re-hashing cannot be stored, and the old hash still works', async () => {
+    const salt = Buffer.alloc(16, 3);
+    const old = `scrypt$256$8$1$${salt.toString('hex')}$${scryptSync(password, salt, 32, { N: 256, r: 8, p: 1 }).toString('hex')}`;
+    store.entries.set(passwordEntry, old);
+    store.writeFailure = new Error('disk full');
+    await expect(service.checkAppPassword(password)).resolves.toBe(true);
+    expect(store.entries.get(passwordEntry)).toBe(old);
+    expect(log.messages).toContain('SettingsService: Re-hashing the app password failed');
+  });
+
+  it.each([2 ** 16, 2 ** 17, 2 ** 18])('accepts a stored cost of N=%d, so the cost can be raised later', async (N) => {
+    store.entries.set(passwordEntry, `scrypt$${N}$8$1$${'a'.repeat(32)}$${'b'.repeat(64)}`);
+    await expect(service.hasAppPassword()).resolves.toBe(true);
   });
 
   it('stores a different text each time the same password is set', async () => {

@@ -1,8 +1,8 @@
 // The app password, whether it is asked at launch, and whether reminders are sent. All three live
 // in the secure store, so the registry's instance and the lifecycle manager's own instance agree.
-import { scryptAsync } from '@noble/hashes/scrypt.js';
 import { bytesToHex, hexToBytes } from '@noble/hashes/utils.js';
 
+import { ScryptPort, type Scrypt } from '../../platform/ports';
 import { getLogger, type Logger } from '../util/logger';
 import { locator } from '../util/service_locator';
 import { ReminderScheduleKey, type ReminderSchedule } from './reminder_schedule';
@@ -13,17 +13,21 @@ const appPasswordKey = 'app_password';
 const requestPasswordKey = 'request_password';
 const receiveNotificationsKey = 'receive_notifications';
 
-// Stored as "scrypt$N$r$p$saltHex$hashHex". The parameters travel with each hash, so they can be
-// raised later without breaking stored passwords. Chosen to stay well under 100 ms in an
-// interpreting engine such as Hermes; the secure store is the first line of defence.
+// Stored as "scrypt$N$r$p$saltHex$hashHex". The parameters travel with each hash, so stored
+// passwords still verify after the cost is raised, and a successful login re-hashes them at the
+// current cost. N=2^15, r=8 (32 MiB) is scrypt's interactive-login setting: native scrypt takes
+// about 110 ms for it on a desktop core and some 2-3 times that on a mid-range phone, while every guess
+// at a stolen hash costs an attacker as much.
 const hashScheme = 'scrypt';
-const defaultCost = { N: 2 ** 8, r: 8, p: 1 } as const;
+export const currentPasswordCost = { N: 2 ** 15, r: 8, p: 1 } as const;
 const saltLength = 16;
 const hashLength = 32;
-// Bounds for stored parameters: a damaged entry must not make a check run for minutes.
-const maxN = 2 ** 16;
+// Bounds for stored parameters, far above today's cost so that it can be raised: they only keep a
+// damaged entry from asking for gigabytes or for minutes of work.
+const maxN = 2 ** 20;
 const maxR = 16;
 const maxP = 4;
+const maxMemory = 256 * 1024 * 1024;
 
 interface PasswordHash {
   N: number;
@@ -36,6 +40,10 @@ interface PasswordHash {
 export class SettingsService extends StoppableService {
   private readonly _logger: Logger = getLogger();
   private readonly _storage: SecureStorageService = locator.get(SecureStorageService);
+
+  private get _scrypt(): Scrypt {
+    return locator.get(ScryptPort);
+  }
 
   // Looked up when used: the notification service in turn reads the reminder setting here.
   private get _notifications(): ReminderSchedule {
@@ -64,7 +72,7 @@ export class SettingsService extends StoppableService {
 
   /** Stores a salted hash of the password; the password itself is kept nowhere. */
   async setAppPassword(password: string): Promise<void> {
-    await this._storage.store(appPasswordKey, await hashPassword(password));
+    await this._storage.store(appPasswordKey, await hashPassword(this._scrypt, password));
     this._logger.d('SettingsService: App password set');
   }
 
@@ -78,12 +86,30 @@ export class SettingsService extends StoppableService {
     return parsePasswordHash(await this._storage.retrieve(appPasswordKey)) !== undefined;
   }
 
-  /** Whether the typed text is the app password; false when none is stored. */
+  /**
+   * Whether the typed text is the app password; false when none is stored. A match against a hash
+   * of an older, lower cost stores the password again at the current cost.
+   */
   async checkAppPassword(typed: string): Promise<boolean> {
-    const stored = parsePasswordHash(await this._storage.retrieve(appPasswordKey));
+    const text = await this._storage.retrieve(appPasswordKey);
+    const stored = parsePasswordHash(text);
     if (stored === undefined) return false;
-    const hash = await scryptAsync(typed, stored.salt, { N: stored.N, r: stored.r, p: stored.p, dkLen: stored.hash.length });
-    return equalBytes(hash, stored.hash);
+    const hash = await this._scrypt.derive(typed, stored.salt, { N: stored.N, r: stored.r, p: stored.p, dkLen: stored.hash.length });
+    if (!equalBytes(hash, stored.hash)) return false;
+    if (isBelowCurrentCost(stored)) {
+      try {
+        // Only if the entry is still the one just checked: a password set meanwhile wins.
+        const rehashed = await hashPassword(this._scrypt, typed);
+        if ((await this._storage.retrieve(appPasswordKey)) === text) {
+          await this._storage.store(appPasswordKey, rehashed);
+          this._logger.d('SettingsService: App password re-hashed at the current cost');
+        }
+      } catch (error) {
+        // The old hash still works; the next login tries again.
+        this._logger.e('SettingsService: Re-hashing the app password failed', error);
+      }
+    }
+    return true;
   }
 
   async getRequestPassword(): Promise<boolean> {
@@ -111,14 +137,19 @@ export class SettingsService extends StoppableService {
   }
 }
 
-async function hashPassword(password: string): Promise<string> {
+function isBelowCurrentCost(stored: PasswordHash): boolean {
+  const { N, r, p } = currentPasswordCost;
+  return stored.N * stored.r * stored.p < N * r * p || stored.hash.length < hashLength;
+}
+
+async function hashPassword(scrypt: Scrypt, password: string): Promise<string> {
   const crypto = (globalThis as { crypto?: { getRandomValues?: <T extends ArrayBufferView>(array: T) => T } }).crypto;
   if (typeof crypto?.getRandomValues !== 'function') {
     throw new Error('crypto.getRandomValues is not available: cannot protect the app password');
   }
   const salt = crypto.getRandomValues(new Uint8Array(saltLength));
-  const { N, r, p } = defaultCost;
-  const hash = await scryptAsync(password, salt, { N, r, p, dkLen: hashLength });
+  const { N, r, p } = currentPasswordCost;
+  const hash = await scrypt.derive(password, salt, { N, r, p, dkLen: hashLength });
   return [hashScheme, N, r, p, bytesToHex(salt), bytesToHex(hash)].join('$');
 }
 
@@ -126,12 +157,12 @@ function parsePasswordHash(text: string | null): PasswordHash | undefined {
   if (text === null) return undefined;
   const parts = text.split('$');
   if (parts.length !== 6 || parts[0] !== hashScheme) return undefined;
-  const [N, r, p] = parts.slice(1, 4).map((part) => (/^[1-9][0-9]{0,5}$/.test(part) ? Number(part) : Number.NaN));
+  const [N, r, p] = parts.slice(1, 4).map((part) => (/^[1-9][0-9]{0,7}$/.test(part) ? Number(part) : Number.NaN));
   const salt = hexBytes(parts[4]);
   const hash = hexBytes(parts[5]);
   if (N === undefined || r === undefined || p === undefined || salt === undefined || hash === undefined) return undefined;
   const powerOfTwo = N >= 2 && N <= maxN && (N & (N - 1)) === 0;
-  if (!powerOfTwo || !(r >= 1 && r <= maxR) || !(p >= 1 && p <= maxP)) return undefined;
+  if (!powerOfTwo || !(r >= 1 && r <= maxR) || !(p >= 1 && p <= maxP) || 128 * N * r > maxMemory) return undefined;
   if (salt.length < saltLength || hash.length < hashLength) return undefined;
   return { N, r, p, salt, hash };
 }

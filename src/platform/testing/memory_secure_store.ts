@@ -7,6 +7,8 @@ export class MemorySecureStore implements SecureStore {
   failure: Error | null = null;
   /** What `keyLost` answers: set it to play a store found unreadable and started anew. */
   lostKey = false;
+  /** When set, writes and deletions fail with it; reads still work. */
+  writeFailure: Error | null = null;
 
   async get(key: string): Promise<string | null> {
     this._check();
@@ -15,11 +17,13 @@ export class MemorySecureStore implements SecureStore {
 
   async set(key: string, value: string): Promise<void> {
     this._check();
+    if (this.writeFailure !== null) throw this.writeFailure;
     this.entries.set(key, value);
   }
 
   async delete(key: string): Promise<void> {
     this._check();
+    if (this.writeFailure !== null) throw this.writeFailure;
     this.entries.delete(key);
   }
 
@@ -30,6 +34,7 @@ export class MemorySecureStore implements SecureStore {
 
   async clear(): Promise<void> {
     this._check();
+    if (this.writeFailure !== null) throw this.writeFailure;
     this.entries.clear();
   }
 
