@@ -7,6 +7,7 @@ import { deviceInfo } from './platform/device_info';
 import { deviceLocale } from './platform/device_locale';
 import { documentsDirectory } from './platform/documents_directory';
 import { httpTransport } from './platform/http_transport';
+import { inAppUpdates } from './platform/in_app_updates';
 import { localNotifications } from './platform/local_notifications';
 import { packageInfo } from './platform/package_info';
 import {
@@ -17,6 +18,7 @@ import {
   DeviceLocalePort,
   DocumentsDirectoryPort,
   HttpTransportPort,
+  InAppUpdatesPort,
   LocalNotificationsPort,
   PackageInfoPort,
   PreferencesStorePort,
@@ -24,12 +26,14 @@ import {
   ScryptPort,
   SecureStorePort,
   TimeZonePort,
+  UrlLauncherPort,
 } from './platform/ports';
 import { preferencesStore } from './platform/preferences_store';
 import { scheduler } from './platform/scheduler';
 import { scrypt } from './platform/scrypt';
 import { secureStore } from './platform/secure_store';
 import { timeZone } from './platform/time_zone';
+import { urlLauncher } from './platform/url_launcher';
 import { installWebCrypto } from './platform/web_crypto';
 import { registerServicesAndViewModels } from './service_tables';
 import { ReactAppNavigator } from './ui/navigation/react_app_navigator';
@@ -53,6 +57,8 @@ export function setupLocator(): void {
   registerPlatform(SchedulerPort, () => scheduler);
   registerPlatform(DeviceLocalePort, () => deviceLocale);
   registerPlatform(ScryptPort, () => scrypt);
+  registerPlatform(UrlLauncherPort, () => urlLauncher);
+  registerPlatform(InAppUpdatesPort, () => inAppUpdates);
   registerPlatform(AppNavigatorPort, () => new ReactAppNavigator());
 
   registerServicesAndViewModels();

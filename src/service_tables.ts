@@ -25,10 +25,13 @@ import { CacheService } from './core/services/cache_service';
 import { DeviceInfoService } from './core/services/device_info_service';
 import { DialogService } from './core/services/dialog_service';
 import { FileStorageService } from './core/services/file_storage_service';
+import { InfoBarService } from './core/services/info_bar_service';
+import { LaunchInfoBarKey } from './core/services/launch_info_bar';
 import { LocalNotificationsService } from './core/services/local_notifications_service';
 import { LocalizationService } from './core/services/localization_service';
 import { NavigationService } from './core/services/navigation_service';
 import { PackageInfoService } from './core/services/package_info_service';
+import { PasswordSecurityService } from './core/services/password_security_service';
 import { ReminderScheduleKey } from './core/services/reminder_schedule';
 import { ResetService } from './core/services/reset_service';
 import { RestQueueService } from './core/services/rest_queue_service';
@@ -38,6 +41,7 @@ import { SettingsService } from './core/services/settings_service';
 import { StorageService } from './core/services/storage_service';
 import { SurveyDataService } from './core/services/survey_data_service';
 import { SurveyService } from './core/services/survey_service';
+import { UpdateService } from './core/services/update_service';
 import { VaccineService } from './core/services/vaccine_service';
 import { locator } from './core/util/service_locator';
 import { DashboardModel } from './core/viewmodels/dashboard_model';
@@ -73,12 +77,17 @@ export function registerServicesAndViewModels(): void {
   locator.registerLazySingleton(SurveyService, () => new SurveyService());
   locator.registerLazySingleton(CacheService, () => new CacheService());
   locator.registerLazySingleton(SurveyDataService, () => new SurveyDataService());
+  locator.registerLazySingleton(PasswordSecurityService, () => new PasswordSecurityService());
   locator.registerLazySingleton(PackageInfoService, () => new PackageInfoService());
   locator.registerLazySingleton(LocalNotificationsService, () => new LocalNotificationsService());
+  locator.registerLazySingleton(InfoBarService, () => new InfoBarService());
+  locator.registerLazySingleton(UpdateService, () => new UpdateService());
   locator.registerLazySingleton(ResetService, () => new ResetService());
   locator.registerLazySingleton(BadgeService, () => new BadgeService());
   // The settings reach the reminder service through this key (the two call each other).
   locator.registerLazySingleton(ReminderScheduleKey, () => locator.get(LocalNotificationsService));
+  // The login page starts the info bar through this key (the info bar reads the login page's flag).
+  locator.registerLazySingleton(LaunchInfoBarKey, () => locator.get(InfoBarService));
 
   // View models, one new object per screen.
   locator.registerFactory(StartUpViewModel, () => new StartUpViewModel());

@@ -2,6 +2,8 @@
 // transport of the test's choosing; tests then look up the real services.
 import { DeviceInfoService } from '../src/core/services/device_info_service';
 import { Api } from '../src/core/services/api';
+import { InfoBarService } from '../src/core/services/info_bar_service';
+import { PasswordSecurityService } from '../src/core/services/password_security_service';
 import { locator } from '../src/core/util/service_locator';
 import {
   AppExitPort,
@@ -11,6 +13,7 @@ import {
   DeviceLocalePort,
   DocumentsDirectoryPort,
   HttpTransportPort,
+  InAppUpdatesPort,
   LocalNotificationsPort,
   PackageInfoPort,
   PreferencesStorePort,
@@ -18,6 +21,7 @@ import {
   ScryptPort,
   SecureStorePort,
   TimeZonePort,
+  UrlLauncherPort,
   type AppNavigator,
   type HttpTransport,
   type Scheduler,
@@ -29,11 +33,13 @@ import { MemoryConnectivity } from '../src/platform/testing/memory_connectivity'
 import { MemoryDeviceInfo } from '../src/platform/testing/memory_device_info';
 import { MemoryDeviceLocale } from '../src/platform/testing/memory_device_locale';
 import { MemoryDocumentsDirectory } from '../src/platform/testing/memory_documents_directory';
+import { MemoryInAppUpdates } from '../src/platform/testing/memory_in_app_updates';
 import { MemoryLocalNotifications } from '../src/platform/testing/memory_local_notifications';
 import { MemoryPackageInfo } from '../src/platform/testing/memory_package_info';
 import { MemoryPreferencesStore } from '../src/platform/testing/memory_preferences_store';
 import { MemorySecureStore } from '../src/platform/testing/memory_secure_store';
 import { MemoryTimeZone } from '../src/platform/testing/memory_time_zone';
+import { MemoryUrlLauncher } from '../src/platform/testing/memory_url_launcher';
 import { nodeHttpTransport } from '../src/platform/testing/node_http_transport';
 import { nodeScryptPort } from '../src/platform/testing/node_scrypt';
 import { registerServicesAndViewModels } from '../src/service_tables';
@@ -47,6 +53,8 @@ export interface MemoryPlatform {
   appExit: MemoryAppExit;
   scheduler: ManualScheduler;
   connectivity: MemoryConnectivity;
+  urlLauncher: MemoryUrlLauncher;
+  inAppUpdates: MemoryInAppUpdates;
 }
 
 /** A fresh registry with in-memory ports and the app's service tables; the Api points at baseUrl. */
@@ -62,6 +70,9 @@ export interface MemoryPlatformOptions {
 
 export async function registerMemoryPlatform(options: MemoryPlatformOptions): Promise<MemoryPlatform> {
   locator.reset();
+  // A fresh process: nothing is on screen yet.
+  PasswordSecurityService._isVisible = false;
+  InfoBarService._isVisible = false;
   const platform: MemoryPlatform = {
     preferences: new MemoryPreferencesStore(),
     secure: new MemorySecureStore(),
@@ -71,6 +82,8 @@ export async function registerMemoryPlatform(options: MemoryPlatformOptions): Pr
     appExit: new MemoryAppExit(),
     scheduler: new ManualScheduler(),
     connectivity: new MemoryConnectivity(),
+    urlLauncher: new MemoryUrlLauncher(),
+    inAppUpdates: new MemoryInAppUpdates(),
   };
   locator.registerInstance(PreferencesStorePort, platform.preferences);
   locator.registerInstance(SecureStorePort, platform.secure);
@@ -86,6 +99,8 @@ export async function registerMemoryPlatform(options: MemoryPlatformOptions): Pr
   locator.registerInstance(DeviceLocalePort, new MemoryDeviceLocale(options.language ?? 'de'));
   locator.registerInstance(TimeZonePort, new MemoryTimeZone('Europe/Berlin'));
   locator.registerInstance(ScryptPort, nodeScryptPort);
+  locator.registerInstance(UrlLauncherPort, platform.urlLauncher);
+  locator.registerInstance(InAppUpdatesPort, platform.inAppUpdates);
   registerServicesAndViewModels();
   // What main does before the first screen.
   await locator.get(DeviceInfoService).init();

@@ -164,3 +164,19 @@ export interface Scrypt {
   derive(password: string, salt: Uint8Array, params: ScryptParams): Promise<Uint8Array>;
 }
 export const ScryptPort = new Token<Scrypt>('Scrypt');
+
+/** Opens an address outside the app: the browser, the mail or phone app, the store. */
+export interface UrlLauncher {
+  /** Fails when no app on the device can open the address. */
+  openUrl(url: string): Promise<void>;
+}
+export const UrlLauncherPort = new Token<UrlLauncher>('UrlLauncher');
+
+export type InAppUpdateKind = 'immediate' | 'flexible';
+/** The store's in-app update service (Android); elsewhere it never reports an update. */
+export interface InAppUpdates {
+  isUpdateAvailable(): Promise<boolean>;
+  /** Starts the platform's own update screens; completes once they have been asked for. */
+  startUpdate(kind: InAppUpdateKind): Promise<void>;
+}
+export const InAppUpdatesPort = new Token<InAppUpdates>('InAppUpdates');

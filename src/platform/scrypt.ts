@@ -1,10 +1,10 @@
 // Native scrypt (react-native-quick-crypto): Hermes would need seconds for the cost the app
 // password is hashed at. Loaded on first use, so the start does not pay for it.
-import type { scrypt as quickScrypt } from 'react-native-quick-crypto';
+import type * as QuickCryptoModule from 'react-native-quick-crypto';
 
 import type { Scrypt, ScryptParams } from './ports';
 
-type QuickCrypto = { scrypt: typeof quickScrypt };
+type QuickCrypto = typeof QuickCryptoModule;
 
 let quickCrypto: QuickCrypto | undefined;
 

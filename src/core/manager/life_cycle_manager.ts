@@ -1,3 +1,5 @@
+import { InfoBarService } from '../services/info_bar_service';
+import { PasswordSecurityService } from '../services/password_security_service';
 import { SettingsService } from '../services/settings_service';
 import type { StoppableService } from '../services/stoppable_service';
 import { getLogger, type Logger } from '../util/logger';
@@ -18,7 +20,7 @@ export class LifeCycleManager {
   }
 
   static createStoppableServices(): StoppableService[] {
-    return [new SettingsService()];
+    return [new PasswordSecurityService(), new InfoBarService(), new SettingsService()];
   }
 
   onLifecycleEvent(event: LifeCycleEvent): void {

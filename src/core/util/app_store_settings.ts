@@ -22,3 +22,6 @@ export function resolveAppStoreLookupUrl({ configured, production }: AppStoreLoo
 function isLoopback(hostname: string): boolean {
   return hostname === 'localhost' || hostname === '[::1]' || /^127\.\d+\.\d+\.\d+$/.test(hostname);
 }
+
+/** Scheme and host of the store's web pages; the app's page is "/de/app/dosalog/id" and its track ID. */
+export const defaultAppStorePageUrl = 'https://apps.apple.com';

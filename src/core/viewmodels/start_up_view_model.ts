@@ -4,14 +4,17 @@ import { SurveyViewArguments } from '../datamodels/survey_view_arguments';
 import { SurveyType } from '../enums/survey_type';
 import { ViewState } from '../enums/view_state';
 import { AppExitPort, SchedulerPort } from '../../platform/ports';
+import { InfoBarService } from '../services/info_bar_service';
 import { LocalNotificationsService } from '../services/local_notifications_service';
 import { LocalizationService } from '../services/localization_service';
 import { NavigationService } from '../services/navigation_service';
+import { PasswordSecurityService } from '../services/password_security_service';
 import { RestQueueService, restQueueKey } from '../services/rest_queue_service';
 import { SecureStorageService } from '../services/secure_storage_service';
 import { SessionService } from '../services/session_service';
 import { SettingsService } from '../services/settings_service';
 import { StorageService } from '../services/storage_service';
+import { UpdateService } from '../services/update_service';
 import { VaccineService } from '../services/vaccine_service';
 import { locator } from '../util/service_locator';
 import { translate } from '../util/translation';
@@ -28,6 +31,9 @@ export class StartUpViewModel extends BaseModel {
   private readonly _localNotificationsService = locator.get(LocalNotificationsService);
   private readonly _localizationService = locator.get(LocalizationService);
   private readonly _vaccineService = locator.get(VaccineService);
+  private readonly _infoBarService = locator.get(InfoBarService);
+  private readonly _passwordSecurityService = locator.get(PasswordSecurityService);
+  private readonly _updateService = locator.get(UpdateService);
   private readonly _scheduler = locator.get(SchedulerPort);
   private readonly _appExit = locator.get(AppExitPort);
 
@@ -52,7 +58,10 @@ export class StartUpViewModel extends BaseModel {
       this.setStateMessage(translate('startup.start_services'));
       await this._sessionService.start();
       await this._scheduler.delay(1500);
+      await this._updateService.checkForUpdate();
       await this._settingsService.start();
+      await this._passwordSecurityService.start();
+      await this._infoBarService.start();
       const hasRunBefore = await this._storageService.hasRunBefore();
       if (hasRunBefore) {
         await this._navigationService.navigateAndReplaceAllTo('/tabBar');

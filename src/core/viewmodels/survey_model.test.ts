@@ -28,6 +28,8 @@ import { Dose } from '../models/dose';
 import { RadioButtonOption } from '../models/forms/radio_button_option';
 import { InitializationData } from '../models/initialization_data';
 import { Report } from '../models/report';
+import { DialogService } from '../services/dialog_service';
+import { infoBarOverlayKind, type InfoBarRequest } from '../services/info_bar_service';
 import { RestQueueService } from '../services/rest_queue_service';
 import { SurveyDataService } from '../services/survey_data_service';
 import { SurveyService } from '../services/survey_service';
@@ -459,6 +461,7 @@ describe('SurveyModel finish actions', () => {
     expect(await packetTypesOnServer(server.url, caseId)).toEqual(['completion']);
     expect(harness.platform.secure.entries.get('prod-completion_mode')).toBe('NORMAL');
     expect(harness.platform.navigator.names).toEqual(['/tabBar']);
+    await expect(infoBarTexts()).resolves.toEqual(['info_panel.survey_completed_normally']);
   });
 
   it.each([
@@ -472,6 +475,7 @@ describe('SurveyModel finish actions', () => {
     expect(harness.platform.secure.entries.get('prod-completion_mode')).toBe('TERMINATED');
     expect(harness.platform.notifications.scheduled).toHaveLength(0);
     expect(harness.platform.navigator.names).toEqual([route]);
+    await expect(infoBarTexts()).resolves.toEqual(['info_panel.survey_terminated_data_kept']);
   });
 
   it.each([
@@ -481,3 +485,11 @@ describe('SurveyModel finish actions', () => {
     expect(() => openSurvey(new SurveyViewArguments({ surveyType }))).toThrow(message);
   });
 });
+
+/** The texts of the info bars shown once the info bar's own pause has passed. */
+async function infoBarTexts(): Promise<string[]> {
+  const stack = locator.get(DialogService).dialogNavigationKey;
+  const bars = () => stack.entries.filter((entry) => entry.kind === infoBarOverlayKind);
+  for (let i = 0; i < 100 && bars().length === 0; i += 1) await new Promise((resolve) => setTimeout(resolve, 20));
+  return bars().map((entry) => (entry.payload as InfoBarRequest).text);
+}

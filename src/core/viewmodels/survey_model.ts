@@ -10,6 +10,7 @@ import { CompletionMode } from '../enums/completion_mode';
 import { SurveyType } from '../enums/survey_type';
 import { VaccineDataType } from '../enums/vaccine_data_type';
 import { DialogService } from '../services/dialog_service';
+import { InfoBarService } from '../services/info_bar_service';
 import { LocalNotificationsService } from '../services/local_notifications_service';
 import { NavigationService } from '../services/navigation_service';
 import { StorageService } from '../services/storage_service';
@@ -477,6 +478,7 @@ export class SurveyModel extends BaseModel {
     await this._localNotificationsService.cancelAllNotifications();
     const hasRunBefore = await this._storageService.hasRunBefore();
     await this._navigationService.navigateAndReplaceAllTo(hasRunBefore ? '/tabBar' : '/');
+    this._startInfoBar();
   }
 
   private async _finishCompletion(): Promise<void> {
@@ -487,6 +489,15 @@ export class SurveyModel extends BaseModel {
     await this._vaccineService.reset();
     await this._surveyService.setCompletionMode(CompletionMode.NORMAL);
     await this._navigationService.navigateAndReplaceAllTo('/tabBar');
+    this._startInfoBar();
+  }
+
+  /** Tells how participation ended; not waited for, the bar shows after its own pause. */
+  private _startInfoBar(): void {
+    locator
+      .get(InfoBarService)
+      .start()
+      .catch((error: unknown) => this.logger.e('SurveyModel: starting the info bar failed', error));
   }
 
   // Helpers.

@@ -1,0 +1,9 @@
+// The login page starts the info bar after a right password; it looks the info bar up under this
+// key, since the info bar service in turn reads the login page's visibility.
+import { Token } from '../util/service_locator';
+
+export interface LaunchInfoBar {
+  start(): Promise<void>;
+}
+
+export const LaunchInfoBarKey = new Token<LaunchInfoBar>('LaunchInfoBar');

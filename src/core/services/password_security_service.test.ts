@@ -1,0 +1,131 @@
+import { registerMemoryPlatform, type MemoryPlatform } from '../../../test/memory_platform';
+import { CompletionMode } from '../enums/completion_mode';
+import { locator } from '../util/service_locator';
+import { DialogService } from './dialog_service';
+import { InfoBarService, infoBarOverlayKind } from './info_bar_service';
+import { loginOverlayKind, loginWaitMs, PasswordSecurityService, type LoginRequest } from './password_security_service';
+import { SettingsService } from './settings_service';
+import { SurveyService } from './survey_service';
+
+let platform: MemoryPlatform;
+let now: number;
+
+beforeEach(async () => {
+  platform = await registerMemoryPlatform({ baseUrl: 'http://127.0.0.1:9' });
+  now = Date.UTC(2024, 5, 1, 10);
+  jest.spyOn(Date, 'now').mockImplementation(() => now);
+});
+afterEach(() => jest.restoreAllMocks());
+
+const stack = () => locator.get(DialogService).dialogNavigationKey;
+const logins = () => stack().entries.filter((entry) => entry.kind === loginOverlayKind);
+const loginRequest = () => logins()[0]?.payload as LoginRequest;
+
+/** Submits on the login page; a right entry starts the info bar, whose pause is let pass. */
+async function submit(text: string): Promise<string | undefined> {
+  const done = loginRequest().submit(text);
+  let finished = false;
+  void done.finally(() => (finished = true));
+  while (!finished) {
+    await platform.scheduler.advance(500);
+    // scrypt answers on a later turn of the event loop
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+  return done;
+}
+
+async function lock(password = 'Mond#2024') {
+  const settings = locator.get(SettingsService);
+  await settings.setAppPassword(password);
+  await settings.setRequestPassword(true);
+}
+
+describe('PasswordSecurityService.start', () => {
+  it.each([
+    ['the request is off', false, true],
+    ['the request is on but no password is stored (a kill between the two writes)', true, false],
+  ])('opens no login page when %s', async (_case, request, password) => {
+    if (password) await locator.get(SettingsService).setAppPassword('Mond#2024');
+    await locator.get(SettingsService).setRequestPassword(request);
+    await new PasswordSecurityService().start();
+    expect(logins()).toHaveLength(0);
+    expect(PasswordSecurityService._isVisible).toBe(false);
+  });
+
+  it('opens one login page for two quick starts of two instances, above everything and not dismissible', async () => {
+    await lock();
+    await Promise.all([new PasswordSecurityService().start(), locator.get(PasswordSecurityService).start()]);
+    expect(logins()).toHaveLength(1);
+    expect(logins()[0]?.onDismiss).toBeUndefined();
+    expect(PasswordSecurityService._isVisible).toBe(true);
+    await new PasswordSecurityService().start();
+    expect(logins()).toHaveLength(1);
+  });
+
+  it('keeps the page on an empty or wrong entry and closes it on the right one, then starts the info bar', async () => {
+    await lock();
+    await locator.get(SurveyService).setCompletionMode(CompletionMode.NORMAL);
+    await locator.get(PasswordSecurityService).start();
+    // the info bar waits while the login page is showing
+    const infoBar = new InfoBarService().start();
+    await platform.scheduler.advance(500);
+    await infoBar;
+    expect(stack().entries.map((entry) => entry.kind)).toEqual([loginOverlayKind]);
+
+    await expect(submit('')).resolves.toBe('login.validation.required');
+    await expect(submit('mond#2024')).resolves.toBe('login.validation.wrong_password');
+    expect(logins()).toHaveLength(1);
+    await expect(submit('Mond#2024')).resolves.toBeUndefined();
+    expect(PasswordSecurityService._isVisible).toBe(false);
+    expect(stack().entries.map((entry) => entry.kind)).toEqual([infoBarOverlayKind]);
+  });
+});
+
+describe('PasswordSecurityService wrong entries', () => {
+  it('after 5 wrong entries in a row waits 30 s, also after a restart, then takes the right one', async () => {
+    await lock();
+    await locator.get(PasswordSecurityService).start();
+    for (let i = 1; i <= 4; i += 1) await expect(submit(`wrong${i}`)).resolves.toBe('login.validation.wrong_password');
+    await expect(submit('wrong5')).resolves.toBe('login.validation.wrong_password login.validation.wait');
+    // during the wait not even the right password is checked
+    now += 10_000;
+    await expect(submit('Mond#2024')).resolves.toBe('login.validation.wait');
+    expect(logins()).toHaveLength(1);
+
+    // a restart: a fresh process on the same stores
+    const secure = new Map(platform.secure.entries);
+    platform = await registerMemoryPlatform({ baseUrl: 'http://127.0.0.1:9' });
+    for (const [key, value] of secure) platform.secure.entries.set(key, value);
+    await locator.get(PasswordSecurityService).start();
+    await expect(submit('Mond#2024')).resolves.toBe('login.validation.wait');
+
+    now += loginWaitMs - 10_000;
+    // still one at a time: a further wrong entry waits again
+    await expect(submit('wrong6')).resolves.toBe('login.validation.wrong_password login.validation.wait');
+    now += loginWaitMs;
+    await expect(submit('Mond#2024')).resolves.toBeUndefined();
+    expect(logins()).toHaveLength(0);
+    expect(platform.secure.entries.has('prod-login_failures')).toBe(false);
+  });
+
+  it('a clock set back does not make the wait longer than 30 s', async () => {
+    await lock();
+    await locator.get(PasswordSecurityService).start();
+    for (let i = 1; i <= 5; i += 1) await submit(`wrong${i}`);
+    now -= 24 * 3_600_000;
+    await expect(submit('Mond#2024')).resolves.toBe('login.validation.wait');
+    platform.secure.entries.set('prod-login_failures', JSON.stringify({ count: 5, waitUntil: now + 3_600_000 }));
+    now += loginWaitMs;
+    await expect(submit('Mond#2024')).resolves.toBe('login.validation.wait');
+  });
+
+  it.each([['not JSON', '{'], ['null', 'null'], ['wrong kinds', '{"count":"x","waitUntil":"y"}']])(
+    'a damaged failure entry (%s) counts as none',
+    async (_case, text) => {
+      await lock();
+      platform.secure.entries.set('prod-login_failures', text);
+      await locator.get(PasswordSecurityService).start();
+      await expect(submit('Mond#2024')).resolves.toBeUndefined();
+    },
+  );
+});

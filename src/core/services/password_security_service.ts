@@ -1,0 +1,127 @@
+// The login page that covers the app at every launch and return to the foreground while the app
+// password is switched on. The typed text is checked against the stored hash; wrong entries in a
+// row slow the next attempt down, and that wait survives a restart.
+import { getLogger, type Logger } from '../util/logger';
+import { locator } from '../util/service_locator';
+import { translate } from '../util/translation';
+import { DialogService } from './dialog_service';
+import { LaunchInfoBarKey } from './launch_info_bar';
+import { SecureStorageService } from './secure_storage_service';
+import { SettingsService } from './settings_service';
+import { StoppableService } from './stoppable_service';
+
+export const loginOverlayKind = 'login';
+
+/** What the login page on the overlay stack may do. */
+export interface LoginRequest {
+  /** Checks the typed text: undefined when it was right (the page then closes), else the message to show. */
+  submit(text: string): Promise<string | undefined>;
+}
+
+/** Wrong entries in a row after which each further attempt waits. */
+export const maxFailedLogins = 5;
+export const loginWaitMs = 30_000;
+const loginFailuresKey = 'login_failures';
+
+interface LoginFailures {
+  count: number;
+  /** Epoch milliseconds before which no entry is checked; 0 for none. */
+  waitUntil: number;
+}
+
+export class PasswordSecurityService extends StoppableService {
+  /** Shared by every instance: the registry's and the lifecycle manager's. */
+  static _isVisible = false;
+
+  private readonly _logger: Logger = getLogger();
+  private readonly _dialogService: DialogService = locator.get(DialogService);
+  private readonly _settingsService: SettingsService = locator.get(SettingsService);
+  private readonly _storage: SecureStorageService = locator.get(SecureStorageService);
+  /** Checks run one after another: two quick taps must not both pass the wait. */
+  private _checks: Promise<unknown> = Promise.resolve();
+
+  async start(): Promise<void> {
+    if (PasswordSecurityService._isVisible) {
+      this._logger.d('PasswordSecurityService started');
+      return;
+    }
+    // Claimed before the first wait, so two quick returns to the foreground open one page.
+    PasswordSecurityService._isVisible = true;
+    let locked = false;
+    try {
+      // A switch without a stored password (a kill between the two writes) is no lock.
+      locked = (await this._settingsService.getRequestPassword()) && (await this._settingsService.hasAppPassword());
+    } finally {
+      if (!locked) PasswordSecurityService._isVisible = false;
+    }
+    if (locked) this.showLoginDialog();
+    this._logger.d('PasswordSecurityService started');
+  }
+
+  stop(): void {
+    this._logger.d('PasswordSecurityService stopped');
+  }
+
+  showLoginDialog(): void {
+    PasswordSecurityService._isVisible = true;
+    const stack = this._dialogService.dialogNavigationKey;
+    const request: LoginRequest = {
+      submit: async (text) => {
+        const error = await this.validatePassword(text);
+        if (error !== undefined) return error;
+        if (!stack.remove(entry.key)) return undefined;
+        PasswordSecurityService._isVisible = false;
+        try {
+          await locator.get(LaunchInfoBarKey).start();
+        } catch (startError) {
+          this._logger.e('PasswordSecurityService: starting the info bar failed', startError);
+        }
+        return undefined;
+      },
+    };
+    // Not dismissible: neither a tap outside nor the back action closes it.
+    const entry = stack.push(loginOverlayKind, request);
+  }
+
+  /** The login field's validator: a translated message, or undefined for the right password. */
+  validatePassword(text: string): Promise<string | undefined> {
+    if (text === '') return Promise.resolve(translate('login.validation.required'));
+    const check = this._checks.then(() => this._check(text));
+    this._checks = check.catch(() => undefined);
+    return check;
+  }
+
+  private async _check(text: string): Promise<string | undefined> {
+    const failures = await this._readFailures();
+    const now = Date.now();
+    // Never longer than one wait: a clock set back must not lock the participant out.
+    const remaining = Math.min(failures.waitUntil - now, loginWaitMs);
+    if (remaining > 0) return waitMessage(remaining);
+    if (await this._settingsService.checkAppPassword(text)) {
+      if (failures.count > 0) await this._storage.remove(loginFailuresKey);
+      return undefined;
+    }
+    const count = failures.count + 1;
+    const waitUntil = count >= maxFailedLogins ? now + loginWaitMs : 0;
+    await this._storage.store(loginFailuresKey, JSON.stringify({ count, waitUntil } satisfies LoginFailures));
+    return waitUntil > 0 ? `${translate('login.validation.wrong_password')} ${waitMessage(loginWaitMs)}` : translate('login.validation.wrong_password');
+  }
+
+  private async _readFailures(): Promise<LoginFailures> {
+    const text = await this._storage.retrieve(loginFailuresKey);
+    if (text === null) return { count: 0, waitUntil: 0 };
+    try {
+      const json = JSON.parse(text) as Partial<LoginFailures>;
+      const count = typeof json.count === 'number' && Number.isInteger(json.count) && json.count > 0 ? json.count : 0;
+      const waitUntil = typeof json.waitUntil === 'number' && Number.isFinite(json.waitUntil) ? json.waitUntil : 0;
+      return { count, waitUntil };
+    } catch {
+      // A damaged entry must not lock anyone out; it is counted afresh.
+      return { count: 0, waitUntil: 0 };
+    }
+  }
+}
+
+function waitMessage(remainingMs: number): string {
+  return translate('login.validation.wait', { seconds: String(Math.ceil(remainingMs / 1000)) });
+}
