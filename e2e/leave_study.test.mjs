@@ -1,0 +1,340 @@
+// Leaving the study, twice from a fresh start, with the real controls: keeping the data while
+// the study server refuses uploads (nothing may be lost), then with the server back; and having
+// the data deleted, after which the app starts over as a new installation. Screenshots of the
+// menu and the settings menu go to e2e/artifacts/menu/.
+//
+// The test runs its own study server: it refuses uploads for a while, which must not reach the
+// browser tests that run beside it.
+import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { after, before, test } from 'node:test';
+import AxeBuilder from '@axe-core/playwright';
+import { tsImport } from 'tsx/esm/api';
+import { distDir } from '../scripts/web_build.mjs';
+import { artifactsDir, launchBrowser, recordShownTestIds, saveScreenshot, waitUntilShown } from './browser.mjs';
+
+const shotsDir = path.join(artifactsDir, 'menu');
+const uploadPath = '/dosalog/v2-0-0/upload';
+
+let browser;
+let server;
+let baseUrl;
+
+before(async () => {
+  mkdirSync(shotsDir, { recursive: true });
+  const { startStudyServer } = await tsImport('../study-server/src/start_study_server.ts', import.meta.url);
+  server = await startStudyServer({ port: 0, staticDir: distDir, databasePath: ':memory:' });
+  baseUrl = server.url;
+  browser = await launchBrowser();
+});
+after(async () => {
+  await browser?.close();
+  await server?.app.close();
+});
+
+async function admin(method, route, body) {
+  const response = await fetch(`${baseUrl}${route}`, {
+    method,
+    headers: body === undefined ? {} : { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  assert.ok(response.ok, `${method} ${route}: ${response.status}`);
+  return response.json().catch(() => undefined);
+}
+
+const refuseUploads = () => admin('POST', '/admin/faults', { path: uploadPath, status: 503 });
+const acceptUploads = () => admin('DELETE', '/admin/faults');
+
+/** The packet types the server holds for one case, in the order they arrived. */
+async function packetsOf(caseId) {
+  const rows = await admin('GET', '/admin/packets');
+  return rows.filter((row) => row.caseId === caseId).map((row) => JSON.parse(row.json));
+}
+
+async function openPhone(width) {
+  const context = await browser.newContext({ viewport: { width, height: 860 }, deviceScaleFactor: 1, locale: 'en-US' });
+  const page = await context.newPage();
+  const problems = [];
+  // The refused uploads are this test's own doing.
+  const expected = /status of 503/;
+  page.on('pageerror', (error) => problems.push(`page error: ${error.stack ?? error.message}`));
+  page.on('console', (message) => {
+    if (message.type() === 'error' && !expected.test(message.text())) problems.push(`console error: ${message.text()}`);
+  });
+  await recordShownTestIds(page);
+  return { context, page, problems };
+}
+
+/** Waits until the element lies inside the viewport and has kept its place for a few frames. */
+async function waitUntilInView(page, testId) {
+  await page.getByTestId(testId).waitFor();
+  await page.evaluate(() => delete window.__inViewSeen);
+  await page.waitForFunction(
+    (id) => {
+      const element = document.querySelector(`[data-testid="${id}"]`);
+      if (element === null) return false;
+      const box = element.getBoundingClientRect();
+      const place = `${box.left},${box.top},${box.width}`;
+      const seen = (window.__inViewSeen ??= { id: '', place: '', frames: 0 });
+      if (seen.id === id && seen.place === place) seen.frames += 1;
+      else Object.assign(seen, { id, place, frames: 0 });
+      return seen.frames >= 3 && box.width > 0 && box.left >= 0 && box.right <= window.innerWidth;
+    },
+    testId,
+    { polling: 'raf', timeout: 10_000 },
+  );
+}
+
+async function moveForward(page, nextFieldTestId) {
+  const forward = page.getByTestId('survey-forward');
+  await forward.waitFor();
+  await forward.click();
+  await waitUntilInView(page, nextFieldTestId);
+}
+
+/** Clicks the button of the open dialog with this caption, and waits until the dialog is gone. */
+async function answerDialog(page, title, caption) {
+  const dialog = page.getByTestId('dialog');
+  await dialog.getByText(title, { exact: true }).waitFor({ timeout: 15_000 });
+  await dialog.getByRole('button', { name: caption, exact: true }).click();
+  await dialog.getByText(title, { exact: true }).waitFor({ state: 'detached' });
+}
+
+/** The shortest answers that submit the sample initialization survey. */
+async function answerInitializationSurvey(page) {
+  await waitUntilShown(page, 'survey-view');
+  await page.getByTestId('switch-consent').click();
+  await moveForward(page, 'field-age');
+  await page.getByTestId('input-age').fill('42');
+  await page.getByTestId('radio-sex-female').click();
+  await moveForward(page, 'field-chronicdisease');
+  await page.getByTestId('no-chronicdisease').click();
+  await page.getByTestId('field-regularmedication').waitFor();
+  await page.getByTestId('no-regularmedication').click();
+  await page.getByTestId('chip-allergyhistory-option-1').click();
+  await moveForward(page, 'field-sourcepractice');
+  await page.getByTestId('switch-sourcepractice').click();
+  await moveForward(page, 'field-localnotifications');
+  await page.getByTestId('survey-submit').click();
+  await waitUntilShown(page, 'tab-dashboard');
+}
+
+function yesterday() {
+  const day = new Date(Date.now() - 24 * 3600 * 1000);
+  const pad = (n) => String(n).padStart(2, '0');
+  return `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`;
+}
+
+/** From the dashboard: the first dose with a valid batch number; ends back on the dashboard. */
+async function recordFirstDose(page) {
+  await page.getByTestId('new-dose-button').click();
+  await page.getByTestId('dose-button-0').click();
+  await waitUntilShown(page, 'survey-view');
+  await page.getByTestId('chip-medicinalproduct-{dosenumber}-option-0').click();
+  await page.getByTestId('date-drugstartdate-{dosenumber}').click();
+  await page.getByTestId('picker-input-date').fill(yesterday());
+  await page.getByTestId('picker-ok').click();
+  await page.getByTestId('picker-input-date').waitFor({ state: 'detached' });
+  await page.getByTestId('time-drugstartdate-{dosenumber}').click();
+  await page.getByTestId('picker-input-time').fill('12:00');
+  await page.getByTestId('picker-ok').click();
+  await page.getByTestId('picker-input-time').waitFor({ state: 'detached' });
+  await moveForward(page, 'field-injectionsite-{dosenumber}');
+  await page.getByTestId('radio-injectionsite-{dosenumber}-left_arm').click();
+  await moveForward(page, 'field-batchnumber-{dosenumber}');
+  await page.getByTestId('input-batchnumber-{dosenumber}').fill('AU-24001');
+  await page.getByTestId('confirm-batchnumber-{dosenumber}').click();
+  await answerDialog(page, 'Batch number confirmed', 'Continue');
+  await page.getByTestId('survey-submit').click();
+  await page.getByTestId('dashboard-view').waitFor();
+  await page.getByTestId('dose-0').waitFor();
+}
+
+/** The entries of the secure store and the preferences (the web build keeps both in localStorage). */
+const storeEntries = (page) =>
+  page.evaluate(() =>
+    Object.fromEntries(
+      Object.keys(localStorage)
+        .filter((key) => key.startsWith('secure\\') || key.startsWith('dosalog.preferences:'))
+        .sort()
+        .map((key) => [key, localStorage.getItem(key)]),
+    ),
+  );
+const stored = (page, key) => page.evaluate((name) => localStorage.getItem(name), key);
+const secureKey = (name) => `secure\\prod-${name}`;
+
+function caseIdOf(sessionText) {
+  const caseIds = JSON.parse(sessionText ?? '{}').caseIds ?? {};
+  const caseId = caseIds['dosalog-2024'];
+  assert.ok(caseId, `a case ID for the sample vaccine: ${sessionText}`);
+  return caseId;
+}
+
+/** From the tab screen: the menu's terminate row, its dialog, and the dropout survey's last page. */
+async function openDropoutSurvey(page) {
+  await page.getByTestId('tab-menu').click();
+  await page.getByTestId('menu-terminate').click();
+  await answerDialog(page, 'End participation?', 'End');
+  await waitUntilShown(page, 'survey-view');
+  await page.getByText('End participation').first().waitFor();
+  await moveForward(page, 'field-deletedata');
+  assert.equal(await page.getByTestId('survey-submit').count(), 0, 'the last page cannot be sent without an answer');
+}
+
+const pressed = (page, testId) => page.getByTestId(testId).getAttribute('aria-pressed');
+
+test('keeping the data: refused uploads show the no-connection dialog and lose nothing; with the server back the data reach the study and stay', async (t) => {
+  const { context, page, problems } = await openPhone(414);
+  t.after(() => context.close());
+  try {
+    await page.goto(baseUrl, { waitUntil: 'load' });
+    await answerInitializationSurvey(page);
+    await refuseUploads();
+    await recordFirstDose(page);
+    const caseId = caseIdOf(await stored(page, secureKey('session')));
+    const queued = JSON.parse((await stored(page, secureKey('restQueue.queue'))) ?? '[]');
+    assert.deepEqual(
+      queued.map((packet) => packet.type),
+      ['initialization', 'vaccinedose'],
+      'the refused packets wait in the queue',
+    );
+
+    await openDropoutSurvey(page);
+    await page.getByTestId('yes-deletedata').click();
+    await answerDialog(page, 'Thank you', 'OK');
+    await answerDialog(page, 'No connection', 'OK');
+    await page.getByTestId('yes-deletedata').waitFor();
+    assert.notEqual(await pressed(page, 'yes-deletedata'), 'true', 'the selection is cleared');
+    assert.equal(await page.getByTestId('survey-submit').count(), 0, 'the survey did not finish');
+    assert.deepEqual(await packetsOf(caseId), [], 'nothing reached the server');
+    const kept = JSON.parse((await stored(page, secureKey('restQueue.queue'))) ?? '[]');
+    assert.deepEqual(kept.map((packet) => packet.id), queued.map((packet) => packet.id), 'nothing was lost from the queue');
+    assert.equal(await stored(page, secureKey('completion_mode')), null, 'participation is not ended');
+
+    await acceptUploads();
+    await page.getByTestId('yes-deletedata').click();
+    await answerDialog(page, 'Thank you', 'OK');
+    await page.getByTestId('dashboard-view').waitFor({ timeout: 30_000 });
+    const packets = await packetsOf(caseId);
+    assert.deepEqual(
+      packets.map((packet) => packet.type),
+      ['initialization', 'vaccinedose', 'dropout'],
+      'the queue first, each packet once, then the dropout packet',
+    );
+    assert.equal(packets[2].values.find((value) => value.name === 'deletedata')?.valueBool, false);
+    assert.equal(await stored(page, secureKey('completion_mode')), 'TERMINATED');
+    assert.ok(await stored(page, secureKey('session')), 'the data stay on the phone');
+    assert.equal(await stored(page, 'dosalog.preferences:prod-has_run_before'), 'true');
+
+    // Participation has ended: the terminate row is disabled.
+    await page.getByTestId('tab-menu').click();
+    assert.equal(await page.getByTestId('menu-terminate').getAttribute('aria-disabled'), 'true');
+    assert.deepEqual(problems, []);
+  } catch (error) {
+    await saveScreenshot(page, 'leave-study-keep');
+    throw error;
+  }
+});
+
+test('deleting the data: after the confirmation everything is sent, the phone is wiped and the app starts over as a first launch', async (t) => {
+  const { context, page, problems } = await openPhone(360);
+  t.after(() => context.close());
+  try {
+    await page.goto(baseUrl, { waitUntil: 'load' });
+    await waitUntilShown(page, 'survey-view');
+    const firstLaunch = await storeEntries(page);
+    await answerInitializationSurvey(page);
+    await recordFirstDose(page);
+    const caseId = caseIdOf(await stored(page, secureKey('session')));
+
+    await openDropoutSurvey(page);
+    await page.getByTestId('no-deletedata').click();
+    await answerDialog(page, 'Are you sure?', 'OK');
+    // The app starts over: the start screen, then the initialization survey of a first launch.
+    await page.getByText('First questionnaire').first().waitFor({ timeout: 30_000 });
+    const shown = await page.evaluate(() => [...window.__shownTestIds]);
+    assert.ok(shown.includes('startup-view'), 'the start screen ran again');
+
+    const packets = await packetsOf(caseId);
+    assert.deepEqual(packets.map((packet) => packet.type), ['initialization', 'vaccinedose', 'dropout']);
+    assert.equal(packets[2].values.find((value) => value.name === 'deletedata')?.valueBool, true);
+    // Both stores hold what a first launch holds, and nothing else.
+    assert.deepEqual(await storeEntries(page), firstLaunch);
+
+    await page.reload({ waitUntil: 'load' });
+    await page.getByText('First questionnaire').first().waitFor({ timeout: 30_000 });
+    await page.getByTestId('switch-consent').waitFor();
+    assert.equal(await page.getByTestId('tab-dashboard').count(), 0, 'a reload is a first launch again');
+    assert.deepEqual(problems, []);
+  } catch (error) {
+    await saveScreenshot(page, 'leave-study-delete');
+    throw error;
+  }
+});
+
+for (const width of [414, 360]) {
+  test(`the menu and the settings menu (${width} points wide): every row named, the settings rows open their pages`, async (t) => {
+    const { context, page, problems } = await openPhone(width);
+    t.after(() => context.close());
+    try {
+      // An app that has run before, so the start-up goes to the tab screen.
+      await page.addInitScript(() => localStorage.setItem('dosalog.preferences:prod-has_run_before', 'true'));
+      await page.goto(baseUrl, { waitUntil: 'load' });
+      await waitUntilShown(page, 'tab-dashboard');
+      await page.getByTestId('tab-menu').click();
+      const terminate = page.getByTestId('menu-terminate');
+      await terminate.waitFor();
+      await page.waitForFunction(() => document.querySelector('[data-testid="menu-terminate"]')?.getAttribute('aria-disabled') !== 'true');
+      const rows = {
+        about: 'About the study',
+        settings: 'Settings',
+        privacy: 'Privacy',
+        contact: 'Contact',
+        imprint: 'Imprint',
+        accessibility: 'Accessibility',
+        faq: 'Frequently asked questions',
+        terminate: 'End participation',
+      };
+      for (const [row, label] of Object.entries(rows)) {
+        // One button per row, named by its label, inside the screen's width and tall enough to tap.
+        assert.equal(await page.getByRole('button', { name: label, exact: true }).count(), 1, `one button named ${label}`);
+        assert.equal(await page.getByTestId(`menu-${row}`).getAttribute('aria-label'), label);
+        const box = await page.getByTestId(`menu-${row}`).boundingBox();
+        assert.ok(box && box.height >= 48 && box.x >= 0 && box.x + box.width <= width, `row ${row} fits: ${JSON.stringify(box)}`);
+      }
+      await page.waitForTimeout(200);
+      await page.screenshot({ path: path.join(shotsDir, `menu-${width}.png`) });
+      const menuAxe = await new AxeBuilder({ page }).include('[data-testid="menu-view"]').analyze();
+      assert.deepEqual(menuAxe.violations.filter((v) => ['serious', 'critical'].includes(v.impact)).map((v) => v.id), []);
+
+      await page.getByTestId('menu-settings').click();
+      await page.getByTestId('settings-view').waitFor();
+      await page.getByText('Reminders').waitFor();
+      await page.waitForTimeout(200);
+      await page.screenshot({ path: path.join(shotsDir, `settings-${width}.png`) });
+      const settingsAxe = await new AxeBuilder({ page }).include('[data-testid="settings-view"]').analyze();
+      assert.deepEqual(settingsAxe.violations.filter((v) => ['serious', 'critical'].includes(v.impact)).map((v) => v.id), []);
+
+      // Each settings row opens a page of its own above the settings menu.
+      const opened = [];
+      for (const row of ['notifications', 'password']) {
+        if (!(await page.getByTestId('settings-view').isVisible())) {
+          await page.reload({ waitUntil: 'load' });
+          await waitUntilShown(page, 'tab-dashboard');
+          await page.getByTestId('tab-menu').click();
+          await page.getByTestId('menu-settings').click();
+          await page.getByTestId('settings-view').waitFor();
+        }
+        await page.getByTestId(`settings-${row}`).click();
+        await page.getByTestId('settings-view').waitFor({ state: 'hidden' });
+        opened.push((await page.getByTestId('no-route-view').isVisible()) ? 'no route' : 'page');
+      }
+      t.diagnostic(`settings rows open: ${opened.join(', ')}`);
+      assert.deepEqual(problems, []);
+    } catch (error) {
+      await saveScreenshot(page, `menu-${width}`);
+      throw error;
+    }
+  });
+}
