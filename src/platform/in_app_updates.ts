@@ -2,11 +2,13 @@
 // the update check asks the store lookup instead.
 import { Platform } from 'react-native';
 
-import type * as InAppUpdatesModule from 'expo-in-app-updates';
-
 import type { InAppUpdateKind, InAppUpdates } from './ports';
 
-type Module = typeof InAppUpdatesModule;
+// The two calls used, typed here: a checkout whose node_modules predates the module still type-checks.
+interface Module {
+  checkForUpdate(): Promise<{ updateAvailable: boolean }>;
+  startUpdate(isImmediate?: boolean): Promise<boolean>;
+}
 
 function load(): Module {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
