@@ -246,6 +246,26 @@ describe('SurveyService initialization and doses', () => {
     expect(names(packets[2]?.values ?? [])).toEqual(['medicinalproduct-2', 'drugstartdate-2', 'injectionsite-2', 'batchnumber-2', 'dosenumber']);
   });
 
+  it('names a "{dosenumber}" field inside a yes/no sub-field of a dose survey with the dose number', async () => {
+    useModel({ vaccineId, initialization: { survey: [{ pageId: 'p', fields: [{ fieldId: 'age', type: 'integer', isExportRelevant: true }] }] } });
+    const initPages = pagesOf(requireModel().initialization?.survey);
+    answer(initPages, { age: 34 });
+    await service.saveVaccineData(initPages, VaccineDataType.initialization);
+    const fever = field(SurveyFieldType.yesNo, 'fever-{dosenumber}', true, { activateIfYes: [field(SurveyFieldType.text, 'feverdetails-{dosenumber}', 'high')] });
+    const sideEffects = field(SurveyFieldType.yesNo, 'sideeffects-{dosenumber}', true, {
+      activateIfYes: [fever],
+      activateIfNo: [field(SurveyFieldType.text, 'nosideeffects-{dosenumber}', 'x')],
+    });
+
+    const caseId = storeSession();
+    await service.saveVaccineData([{ fields: [sideEffects] }], VaccineDataType.vaccinedose, { doseNumber: 1 });
+    await locator.get(RestQueueService).flushPackets();
+    const packets = await sentPackets(caseId);
+    expect(packets.map((packet) => packet.type)).toEqual(['initialization', 'vaccinedose']);
+    expect(names(packets[1]?.values ?? [])).toEqual(['sideeffects-2', 'fever-2', 'feverdetails-2', 'dosenumber']);
+    expect(packets[1]?.values[2]).toEqual({ name: 'feverdetails-2', valueString: 'high' });
+  });
+
   it('sends no dose packet without stored initialization answers', async () => {
     await vaccineService.loadVaccine();
     storeSession();
