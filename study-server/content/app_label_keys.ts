@@ -175,6 +175,14 @@ export const appLabelKeys: readonly string[] = [
   'update.immediate_description',
   'update.button_update',
   'update.button_close',
+  'login.validation.wait',
+  'login.page_label',
+  'settings.password.save_error',
+  'settings.password.strength',
+  'settings.password.strength_weak',
+  'settings.password.strength_medium',
+  'settings.password.strength_strong',
+  'info_panel.dismiss_hint',
 ];
 
 /** Parameters that a label's text must carry, written as {name}. */
@@ -183,6 +191,7 @@ export const appLabelParams: Readonly<Record<string, readonly string[]>> = {
   'page_titles.dashboard': ['drug'],
   'dashboard.injection': ['number'],
   'doses.button_title': ['number'],
+  'login.validation.wait': ['seconds'],
   'survey.navigation.page_position': ['page', 'count'],
   'survey.finish_error.retry': ['reason'],
   'survey.finish_error.no_retry': ['reason'],
