@@ -93,6 +93,20 @@ async function moveForward(page, nextFieldTestId) {
   await waitUntilInView(page, nextFieldTestId);
 }
 
+/** Waits until the element and all around it are fully opaque (a fade-in has ended). */
+async function waitUntilOpaque(page, testId) {
+  await page.waitForFunction(
+    (id) => {
+      for (let element = document.querySelector(`[data-testid="${id}"]`); element !== null; element = element.parentElement) {
+        if (Number(getComputedStyle(element).opacity) < 1) return false;
+      }
+      return document.querySelector(`[data-testid="${id}"]`) !== null;
+    },
+    testId,
+    { polling: 'raf', timeout: 10_000 },
+  );
+}
+
 /** Clicks the button of the open dialog with this caption, and waits until the dialog is gone. */
 async function answerDialog(page, title, caption) {
   const dialog = page.getByTestId('dialog');
@@ -201,11 +215,18 @@ test('keeping the data: refused uploads show the no-connection dialog and lose n
     );
 
     await openDropoutSurvey(page);
+    await page.waitForTimeout(150);
+    await page.screenshot({ path: path.join(shotsDir, 'dropout-delete-control-414.png') });
     await page.getByTestId('yes-deletedata').click();
+    await page.getByTestId('dialog').waitFor();
+    assert.equal(await pressed(page, 'yes-deletedata'), 'true', 'the chosen answer says it is selected');
     await answerDialog(page, 'Thank you', 'OK');
+    await page.getByTestId('dialog').getByText('No connection').waitFor({ timeout: 15_000 });
+    await waitUntilOpaque(page, 'dialog');
+    await page.screenshot({ path: path.join(shotsDir, 'dropout-no-connection-414.png') });
     await answerDialog(page, 'No connection', 'OK');
     await page.getByTestId('yes-deletedata').waitFor();
-    assert.notEqual(await pressed(page, 'yes-deletedata'), 'true', 'the selection is cleared');
+    assert.equal(await pressed(page, 'yes-deletedata'), 'false', 'the selection is cleared');
     assert.equal(await page.getByTestId('survey-submit').count(), 0, 'the survey did not finish');
     assert.deepEqual(await packetsOf(caseId), [], 'nothing reached the server');
     const kept = JSON.parse((await stored(page, secureKey('restQueue.queue'))) ?? '[]');

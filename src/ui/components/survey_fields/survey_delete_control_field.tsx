@@ -1,10 +1,11 @@
-import { useState, type ReactElement } from 'react';
+import { useEffect, useState, type ReactElement } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { DeleteControlModel } from '../../../core/componentmodels/delete_control_model';
 import { ViewState } from '../../../core/enums/view_state';
 import type { SurveyField } from '../../../core/models/forms/vaccine';
 import { translate } from '../../../core/util/translation';
+import { announce, groupAccessibilityProps, useFieldAccessibility } from '../../shared/accessibility';
 import { appColors } from '../../shared/app_colors';
 import { TextStyles } from '../../shared/text_styles';
 import { UIHelper } from '../../shared/ui_helper';
@@ -18,10 +19,14 @@ export function SurveyDeleteControlField({ field }: { field: SurveyField }): Rea
   const { model } = control;
   const id = field.fieldId ?? '';
   const unselect = (): void => setSelection({ yesSelected: false, noSelected: false });
+  const accessibility = useFieldAccessibility();
+  const busy = model.state === ViewState.Busy;
+  // The buttons give way to the progress indicator: say why, since the focus went with them.
+  useEffect(() => announce(busy ? translate('terminate_participation.delete_data.sending') : ''), [busy]);
 
-  if (model.state === ViewState.Busy) {
+  if (busy) {
     return (
-      <View style={styles.busy} testID={`field-${id}`} aria-busy accessibilityState={{ busy: true }} accessibilityLiveRegion="polite" aria-live="polite">
+      <View style={styles.busy} testID={`field-${id}`} aria-busy accessibilityState={{ busy: true }}>
         <ActivityIndicator color={appColors.primaryColor} testID={`busy-${id}`} />
         <Text style={[TextStyles.infoTextStyle, styles.message]}>{translate('terminate_participation.delete_data.sending')}</Text>
       </View>
@@ -46,6 +51,7 @@ export function SurveyDeleteControlField({ field }: { field: SurveyField }): Rea
           color={chosen ? appColors.primaryColor : appColors.whiteColor}
           textStyle={{ ...TextStyles.buttonTextStyle, color: chosen ? appColors.whiteColor : appColors.primaryColor }}
           onPressed={() => choose(yes)}
+          selected={chosen}
           testID={`${yes ? 'yes' : 'no'}-${id}`}
         />
       </View>
@@ -53,7 +59,7 @@ export function SurveyDeleteControlField({ field }: { field: SurveyField }): Rea
   };
 
   return (
-    <View testID={`field-${id}`} style={styles.row}>
+    <View testID={`field-${id}`} style={styles.row} {...groupAccessibilityProps(accessibility, 'group')}>
       {button(true)}
       {UIHelper.horizontalSpaceMedium}
       {button(false)}

@@ -1,4 +1,4 @@
-import type { ReactElement } from 'react';
+import { useEffect, type ReactElement } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import type { TextController } from '../../../core/componentmodels/picker_context';
@@ -14,7 +14,7 @@ import { TextStyles } from '../../shared/text_styles';
 import { UIHelper } from '../../shared/ui_helper';
 import { RoundedButton } from '../rounded_button';
 import { RoundedTextField } from '../rounded_text_field';
-import { useFieldAccessibility } from '../../shared/accessibility';
+import { announce, useFieldAccessibility } from '../../shared/accessibility';
 import { useFieldControl, useTextInput } from './use_field_control';
 
 /** A model that takes the text of a text input when it loses the focus. */
@@ -35,10 +35,14 @@ export function SurveyTextField<T extends TextInputFieldModel = TextFieldModel>(
   const { controller, focusNode } = useTextInput(control, (current) => control.model.handleInput(current));
   const id = field.fieldId ?? '';
   const accessibility = useFieldAccessibility();
+  const busy = control.model.state === ViewState.Busy;
+  const busyMessage = busy ? (control.model.stateMessage ?? '') : '';
+  // The input gives way to the progress indicator: say why, since the focus went with it.
+  useEffect(() => announce(busyMessage), [busyMessage]);
 
-  if (control.model.state === ViewState.Busy) {
+  if (busy) {
     return (
-      <View style={styles.busy} testID={`field-${id}`}>
+      <View style={styles.busy} testID={`field-${id}`} aria-busy accessibilityState={{ busy: true }}>
         <ActivityIndicator color={appColors.primaryColor} />
         {control.model.stateMessage ? <Text style={[TextStyles.infoTextStyle, styles.message]}>{control.model.stateMessage}</Text> : null}
       </View>
