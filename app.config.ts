@@ -16,7 +16,8 @@ const notificationsPlugin: PluginEntry = [
 ];
 
 const ownPlugins: PluginEntry[] = [
-  'expo-secure-store',
+  // Its backup rules would take shared preferences along; ours below keep every file out.
+  ['expo-secure-store', { configureAndroidBackup: false }],
   'expo-localization',
   '@react-native-community/datetimepicker',
   'expo-font',
@@ -25,6 +26,7 @@ const ownPlugins: PluginEntry[] = [
   notificationsPlugin,
   // Native scrypt for the app password.
   'react-native-quick-crypto',
+  './plugins/with_android_no_backup.cjs',
 ];
 
 function pluginName(entry: PluginEntry): unknown {
@@ -61,9 +63,8 @@ const config: ExpoConfig = {
       monochromeImage: './assets/android-icon-monochrome.png',
     },
     predictiveBackGestureEnabled: false,
-    // The stores cannot be restored without their key, which never leaves the device: no
-    // cloud backup; device-to-device transfer follows the data extraction rules that
-    // expo-secure-store's plugin installs (shared preferences only, its own excluded).
+    // The stores cannot be restored without their key, which never leaves the device: no cloud
+    // backup, and no device-to-device transfer (plugins/with_android_no_backup.cjs).
     allowBackup: false,
     // Reminders are to the minute: exact alarms need this special access from Android 12 on.
     permissions: ['android.permission.SCHEDULE_EXACT_ALARM'],

@@ -66,6 +66,7 @@ describe('app config for a store build', () => {
 
   it('keeps app data out of Android backup, asks for exact alarms and declares exempt encryption', () => {
     expect(config.android?.allowBackup).toBe(false);
+    expect(config.plugins).toEqual(expect.arrayContaining([['expo-secure-store', { configureAndroidBackup: false }], './plugins/with_android_no_backup.cjs']));
     expect(config.android?.permissions).toContain('android.permission.SCHEDULE_EXACT_ALARM');
     expect(config.ios?.config?.usesNonExemptEncryption).toBe(false);
   });
