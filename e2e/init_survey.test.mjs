@@ -223,9 +223,11 @@ for (const width of [414, 360]) {
       assert.equal(byName.get('allergyhistory')?.valueString, 'mild', stored.initialization);
       assert.equal(byName.get('sourceother')?.valueString, 'a friend', stored.initialization);
 
+      // Other browser tests share the study server and send initialization packets of their own:
+      // none may be this participant's (unregistered, so without a case ID, or with these answers).
       const packets = await (await fetch(`${await appUrl()}/admin/packets`)).json();
       assert.deepEqual(
-        packets.filter((row) => JSON.parse(row.json).type === 'initialization'),
+        packets.filter((row) => JSON.parse(row.json).type === 'initialization' && (row.caseId === null || row.json.includes('"a friend"'))),
         [],
         'nothing of the initialization is sent',
       );
