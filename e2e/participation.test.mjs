@@ -202,6 +202,10 @@ async function waitUntilOpen(page, testId) {
   }, testId);
 }
 
+async function waitUntilDisabled(page, testId) {
+  await page.waitForFunction((id) => document.querySelector(`[data-testid="${id}"]`)?.getAttribute('aria-disabled') === 'true', testId);
+}
+
 const expanded = async (page, testId) => page.getByTestId(`${testId}-header`).getAttribute('aria-expanded');
 
 /** Moves the page's clock on; the dashboard's unlock timer and every other timer run as they would. */
@@ -345,6 +349,8 @@ for (const width of [414, 360]) {
       assert.deepEqual(await doseState(page, 1), { future: [], answered: ['0', '1', '2', '3', '4'] });
       await page.getByTestId('dose-1-answered-4-header').click();
       await page.getByTestId('dose-1-answered-4-content').getByText('headache, fever').waitFor();
+      await page.getByTestId('tab-menu').click();
+      await waitUntilDisabled(page, 'menu-terminate');
       assert.deepEqual(problems, []);
     } catch (error) {
       await saveScreenshot(page, `participation-${width}`);
@@ -352,3 +358,52 @@ for (const width of [414, 360]) {
     }
   });
 }
+
+test('after participation was terminated every report stays locked and no dose or second termination is offered', async (t) => {
+  const { context, page, problems } = await openPhone(414);
+  t.after(() => context.close());
+  try {
+    await page.clock.install({ time: journeyStart });
+    await recordShownTestIds(page);
+    await page.goto(await appUrl(), { waitUntil: 'load' });
+    await answerInitializationSurvey(page);
+    await page.getByTestId('new-dose-button').click();
+    await page.getByTestId('dose-button-0').click();
+    await answerDoseSurvey(page, { vaccineOption: 1, time: '10:00', batchNumber: 'BV-24101' });
+    const caseId = await caseIdOf(page);
+
+    // The first report is due and open; the participant ends the study and keeps the data.
+    await moveTime(page, 4 * hour + 1000);
+    await waitUntilOpen(page, 'dose-0-report-0');
+    await page.getByTestId('tab-menu').click();
+    await page.getByTestId('menu-terminate').click();
+    await pressDialogButton(page, 'End');
+    await page.getByTestId('survey-view').waitFor();
+    await waitUntilInView(page, 'field-dropoutreason');
+    await forward(page, 'field-deletedata');
+    await page.getByTestId('yes-deletedata').click();
+    await page.getByText('Thank you', { exact: true }).waitFor();
+    await pressDialogButton(page, 'OK');
+    await page.getByTestId('dashboard-view').waitFor();
+
+    const packets = await waitForPackets(caseId, 3);
+    assert.deepEqual(
+      packets.map((packet) => packet.type),
+      ['initialization', 'vaccinedose', 'dropout'],
+    );
+    // Every report locked, the due one too, also once time moves on; no new dose.
+    await waitUntilDisabled(page, 'new-dose-button');
+    assert.deepEqual(await doseState(page, 0), { future: Array(12).fill('locked'), answered: [] });
+    await moveTime(page, 28 * 24 * hour);
+    await page.waitForTimeout(200);
+    assert.deepEqual(await doseState(page, 0), { future: Array(12).fill('locked'), answered: [] });
+    await page.getByTestId('dose-0-report-0').click({ force: true });
+    assert.equal(await page.getByTestId('symptom-view').count(), 0, 'a locked report does not open');
+    await page.getByTestId('tab-menu').click();
+    await waitUntilDisabled(page, 'menu-terminate');
+    assert.deepEqual(problems, []);
+  } catch (error) {
+    await saveScreenshot(page, 'participation-terminated');
+    throw error;
+  }
+});
