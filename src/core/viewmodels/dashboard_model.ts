@@ -47,6 +47,7 @@ export class DashboardModel extends BaseModel {
   private readonly _scheduler: Scheduler = locator.get(SchedulerPort);
   private _build = 0;
   private _openingNewDose = false;
+  private _cancelUnlock: (() => void) | undefined;
 
   /** Rises with every rebuild; the screen reads the doses and the completion mode again for each. */
   get build(): number {
@@ -56,6 +57,11 @@ export class DashboardModel extends BaseModel {
   /** The dose selection is open (or opening): the new-dose button takes no second tap. */
   get isOpeningNewDose(): boolean {
     return this._openingNewDose;
+  }
+
+  override dispose(): void {
+    this._cancelUnlock?.();
+    super.dispose();
   }
 
   getVaccineName(): string {
@@ -148,10 +154,12 @@ export class DashboardModel extends BaseModel {
         if (next === undefined || millis < next) next = millis;
       }
     }
+    this._cancelUnlock?.();
+    this._cancelUnlock = undefined;
     if (next === undefined) return;
     // One millisecond past the report time, so the report counts as strictly earlier than now.
     const due = next;
-    this._scheduler.schedule(due - now + 1, () => {
+    this._cancelUnlock = this._scheduler.schedule(due - now + 1, () => {
       // Only a report that has really become due rebuilds; an early timer (a clock set back)
       // leaves it to the next return to the foreground.
       if (!this.isDisposed && this._build === build && Date.now() > due) this.rebuild();

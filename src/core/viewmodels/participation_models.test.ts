@@ -181,6 +181,14 @@ describe('DashboardModel', () => {
       jest.setSystemTime(now.plus({ hours: 6 }).toMillis());
       await scheduler.advance(6 * 3_600_000);
       expect(model.build).toBe(2);
+
+      // One unlock timer at a time, and none once the screen is gone.
+      await storeDose(1, reportsAt(1, [now.plus({ days: 2 })]));
+      await model.getDashboardItems();
+      await model.getDashboardItems();
+      expect(scheduler.pending).toHaveLength(1);
+      model.dispose();
+      expect(scheduler.pending).toEqual([]);
     } finally {
       jest.useRealTimers();
     }
