@@ -261,6 +261,7 @@ const focusCss = `
 :focus-visible { outline: 3px solid ${appColors.focusColor}; outline-offset: 2px; }
 [data-focus-ground="dark"] :focus-visible, [data-focus-ground="dark"]:focus-visible { outline-color: ${appColors.whiteColor}; }
 input:focus-visible, textarea:focus-visible { outline-offset: 0; }
+div:has(> input[role="switch"]:focus-visible) { outline: 3px solid ${appColors.focusColor}; outline-offset: 3px; border-radius: 12px; }
 `;
 
 /** Props of an area with a dark background, so the focus ring in it is drawn in white. */

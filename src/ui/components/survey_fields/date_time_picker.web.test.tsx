@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { DateTimePickerDialog, parsePick } from './date_time_picker.web';
+import { DateTimePickerDialog, parsePick, pickProblem } from './date_time_picker.web';
 import type { PickRequest } from './date_time_picker_request';
 
 const dateRequest: PickRequest = {
@@ -11,6 +11,15 @@ const dateRequest: PickRequest = {
 };
 
 describe('the browser date and time picker', () => {
+  it.each([
+    ['2024-03-05', ''],
+    ['2024-01-09', 'survey.fields.date.out_of_range'],
+    ['2024-02-30', 'survey.fields.date.incomplete'],
+    ['', 'survey.fields.date.incomplete'],
+  ])('says why the date input %j cannot be confirmed: %j', (text, problem) => {
+    expect(pickProblem(dateRequest, text)).toBe(problem);
+  });
+
   it.each([
     ['2024-03-05', new Date(2024, 2, 5)],
     ['2024-01-10', new Date(2024, 0, 10)],

@@ -49,8 +49,8 @@ export function SurveyBoolField({ field, onChange, value, initialValue = false }
           {statement}
         </Text>
         {UIHelper.horizontalSpaceSmall}
+        <View ref={switchWrapper}>
         <Switch
-          ref={switchWrapper}
           value={shown}
           onValueChange={toggle}
           testID={`switch-${id}`}
@@ -60,6 +60,7 @@ export function SurveyBoolField({ field, onChange, value, initialValue = false }
           thumbColor={shown ? appColors.primaryColor : '#FAFAFA'}
           {...{ activeThumbColor: appColors.primaryColor }}
         />
+        </View>
       </View>
       <ErrorText id={ids.error} text={error} style={TextStyles.errorTextStyle} testID={`error-${id}`} before={UIHelper.verticalSpaceSmall} />
     </View>
