@@ -44,8 +44,10 @@ async function openPhone(width) {
 }
 
 /** Serious and critical axe-core violations of the page as it is now, readable. */
-async function axeViolations(page, where) {
-  const results = await new AxeBuilder({ page }).withTags(axeTags).disableRules(axeRulesOff).analyze();
+async function axeViolations(page, where, include) {
+  let builder = new AxeBuilder({ page }).withTags(axeTags).disableRules(axeRulesOff);
+  if (include !== undefined) builder = builder.include(include);
+  const results = await builder.analyze();
   return results.violations
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
     .map((violation) => `${where}: ${violation.id} (${violation.impact}): ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`);
@@ -151,6 +153,7 @@ async function answerWithKeyboard(page, width, violations) {
   await page.keyboard.type('0');
   await page.getByText('Please enter an age between 1 and 99 years.').waitFor();
   assert.equal(await page.getByTestId('input-age').getAttribute('aria-invalid'), 'true');
+  violations.push(...(await axeViolations(page, 'page 2 with an error shown')));
   await shot(page, width, 'text-input-with-error');
   await page.keyboard.press('Backspace');
   await page.keyboard.type('42');
@@ -177,7 +180,10 @@ async function answerWithKeyboard(page, width, violations) {
   await shot(page, width, 'picker-button');
   await page.keyboard.press('Enter');
   await pickerInput(page).waitFor();
-  violations.push(...(await axeViolations(page, 'date picker')));
+  // While the picker is open (a modal dialog) the page behind it is out of reach: axe-core checks
+  // the dialog alone (it counts the labels behind an open modal as hidden).
+  await page.locator('[role="dialog"][aria-modal="true"]').waitFor();
+  violations.push(...(await axeViolations(page, 'date picker', '[role="dialog"]')));
   // The picker keeps the focus inside while it is open.
   for (let step = 0; step < 5; step += 1) {
     await page.keyboard.press('Tab');
@@ -308,3 +314,57 @@ for (const width of [414, 360]) {
     }
   });
 }
+
+test('a second tap on "Send" that comes up on the tab screen does not act there', async (t) => {
+  const { context, page, problems } = await openPhone(414);
+  t.after(() => context.close());
+  try {
+    await recordShownTestIds(page);
+    await page.goto(await appUrl(), { waitUntil: 'load' });
+    await waitUntilShown(page, 'survey-view');
+    const forward = async (nextTestId) => {
+      await page.getByTestId('survey-forward').click();
+      await page.getByTestId(nextTestId).waitFor();
+      await page.waitForFunction((id) => {
+        const box = document.querySelector(`[data-testid="${id}"]`)?.getBoundingClientRect();
+        return box !== undefined && box.left >= 0 && box.right <= window.innerWidth;
+      }, nextTestId, { polling: 'raf' });
+    };
+    await page.getByTestId('switch-consent').click();
+    await forward('input-age');
+    await page.getByTestId('input-age').fill('42');
+    await page.getByTestId('radio-sex-male').click();
+    await forward('no-chronicdisease');
+    await page.getByTestId('no-chronicdisease').click();
+    await page.getByTestId('chip-allergyhistory-option-0').click();
+    await forward('switch-sourcepractice');
+    await page.getByTestId('switch-sourcepractice').click();
+    await forward('survey-submit');
+    await page.waitForTimeout(400);
+
+    const box = await page.getByTestId('survey-submit').boundingBox();
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    // Two quick taps; the second comes when the tab screen is there or on its way (saving takes
+    // milliseconds), and its release only once the tab screen is there.
+    await page.mouse.click(x, y);
+    await page.mouse.down();
+    await waitUntilShown(page, 'tab-dashboard');
+    await page.getByTestId('survey-view').waitFor({ state: 'detached' });
+    const menuTab = await page.getByTestId('tab-menu').boundingBox();
+    assert.ok(menuTab.x <= x && x <= menuTab.x + menuTab.width && menuTab.y <= y && y <= menuTab.y + menuTab.height, 'the menu tab sits where "Send" was');
+    await page.mouse.up();
+    // Past a double tap's time the tab screen takes taps again.
+    await page.getByTestId('tap-shield').waitFor({ state: 'detached' });
+    const selected = await page.evaluate(() =>
+      ['tab-dashboard', 'tab-menu'].map((id) => document.querySelector(`[data-testid="${id}"]`)?.getAttribute('aria-selected')),
+    );
+    assert.deepEqual(selected, ['true', 'false'], 'the dashboard tab stays chosen, the menu tab was not pressed');
+    await page.getByTestId('tab-menu').click();
+    await page.waitForFunction(() => document.querySelector('[data-testid="tab-menu"]')?.getAttribute('aria-selected') === 'true');
+    assert.deepEqual(problems, []);
+  } catch (error) {
+    await saveScreenshot(page, 'double-tap-send');
+    throw error;
+  }
+});

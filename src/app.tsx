@@ -20,6 +20,7 @@ import type { ReactAppNavigator, RootStackParamList } from './ui/navigation/reac
 import { appColors } from './ui/shared/app_colors';
 import { DialogHost } from './ui/shared/dialog_host';
 import { LifeCycleHost } from './ui/shared/life_cycle_host';
+import { TapShieldHost } from './ui/shared/tap_guard';
 import { WebPopupHost } from './ui/shared/web_popup_host';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -124,6 +125,7 @@ export function MyApp(): ReactElement {
           </NavigationContainer>
           <WebPopupHost dialogService={dialogService} />
           <DialogHost dialogService={dialogService} dialogManager={dialogManager} />
+          <TapShieldHost />
         </LifeCycleHost>
       </SessionHolder>
     </ConnectivityHolder>

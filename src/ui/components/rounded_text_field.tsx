@@ -11,7 +11,7 @@ import {
 import { MaterialIcons } from '../shared/material_icons';
 
 import { translate } from '../../core/util/translation';
-import { ErrorText, inputAccessibilityProps, type FieldAccessibility } from '../shared/accessibility';
+import { ErrorText, inputAccessibilityProps, insetFocus, type FieldAccessibility } from '../shared/accessibility';
 import { appColors } from '../shared/app_colors';
 import { SizeConfig } from '../shared/size_config';
 import { TextStyles } from '../shared/text_styles';
@@ -132,6 +132,7 @@ export function RoundedTextField({
             testID={`${testID}-clear`}
             accessibilityRole="button"
             accessibilityLabel={translate('controls.clear_input')}
+            {...insetFocus}
             hitSlop={8}
             style={styles.clear}
             onPress={() => {

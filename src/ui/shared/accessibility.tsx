@@ -259,10 +259,14 @@ export function plainText(html: string): string {
 /** A visible keyboard focus (web): dark on light ground, white inside `onDarkGround` areas. */
 const focusCss = `
 :focus-visible { outline: 3px solid ${appColors.focusColor}; outline-offset: 2px; }
-[data-focus-ground="dark"] :focus-visible, [data-focus-ground="dark"]:focus-visible { outline-color: ${appColors.whiteColor}; }
+[data-focus-ground="dark"] :focus-visible, [data-focus-ground="dark"]:focus-visible { outline-color: ${appColors.whiteColor}; outline-offset: -4px; border-radius: 10px; }
+[data-focus-inset]:focus-visible { outline-offset: -3px; border-radius: 12px; }
 input:focus-visible, textarea:focus-visible { outline-offset: 0; }
 div:has(> input[role="switch"]:focus-visible) { outline: 3px solid ${appColors.focusColor}; outline-offset: 3px; border-radius: 12px; }
 `;
+
+/** Props of a small control at the edge of a clipping box: its focus ring is drawn inside it. */
+export const insetFocus: Props = isWeb ? { dataSet: { focusInset: 'true' } } : {};
 
 /** Props of an area with a dark background, so the focus ring in it is drawn in white. */
 export const onDarkGround: Props = isWeb ? { dataSet: { focusGround: 'dark' } } : {};

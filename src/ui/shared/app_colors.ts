@@ -51,5 +51,7 @@ export const appColors = {
   whiteColor: '#FFFFFF',
   blackColor: '#000000',
   errorRedColor: errorRedSwatch[500],
+  /** Error texts: the red swatch's shade 700, which reads at 4.9:1 on white (500 reaches 3.7:1). */
+  errorTextColor: errorRedSwatch[700],
   errorRedSwatch,
 } as const;

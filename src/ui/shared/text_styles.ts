@@ -28,7 +28,8 @@ const definitions = {
   radioUnselectedTextStyle: { size: 16, color: appColors.primaryColor },
   infoBarTextStyle: { size: 16, color: appColors.whiteColor },
   snackBarTextStyle: { size: 16, color: appColors.whiteColor },
-  errorTextStyle: { size: defaultFontSize, relative: false, color: appColors.errorRedColor },
+  // Small red text needs a darker shade than the swatch's primary one to be readable (4.5:1).
+  errorTextStyle: { size: defaultFontSize, relative: false, color: appColors.errorTextColor },
 } satisfies Record<string, StyleDefinition>;
 
 export type TextStyleName = keyof typeof definitions;

@@ -36,7 +36,8 @@ describe('UIHelper and TextStyles', () => {
     SizeConfig.init({ width: 360, height: 740 });
     expect(TextStyles.appBarStyle).toEqual({ fontSize: (20 * 360) / 414, fontWeight: '500', color: '#FFFFFF' });
     expect(TextStyles.headerStyle).toEqual({ fontSize: (21 * 360) / 414, fontWeight: '800' });
-    expect(TextStyles.errorTextStyle).toEqual({ fontSize: 14, fontWeight: '500', color: '#F44336' });
+    // Error texts take the red swatch's darker shade 700, readable at 4.9:1 on white.
+    expect(TextStyles.errorTextStyle).toEqual({ fontSize: 14, fontWeight: '500', color: '#D32F2F' });
   });
 
   it('fails before SizeConfig is initialised', () => {

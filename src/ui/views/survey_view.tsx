@@ -18,7 +18,7 @@ import { announce, moveFocusTo } from '../shared/accessibility';
 import { appColors } from '../shared/app_colors';
 import { useViewModelOf } from '../shared/base_view';
 import { SizeConfig } from '../shared/size_config';
-import { useTapsStayOnScreen } from '../shared/tap_guard';
+import { doubleTapTime, shieldNextScreen, useTapsStayOnScreen } from '../shared/tap_guard';
 
 function surveyArguments(routeArguments: unknown): SurveyViewArguments {
   if (routeArguments instanceof SurveyViewArguments) return routeArguments;
@@ -37,6 +37,14 @@ export function SurveyView({ routeArguments }: RouteScreenProps): ReactElement {
   const headingOf = (index: number): RefObject<View | null> => (headings[index] ??= createRef<View>());
   const root = useRef<View>(null);
   useTapsStayOnScreen(root);
+  // A survey left by "Send" lets no quick second tap act on the screen that replaces it.
+  const lastSubmitTap = useRef(0);
+  useEffect(
+    () => () => {
+      if (Date.now() - lastSubmitTap.current < 2 * doubleTapTime) shieldNextScreen();
+    },
+    [],
+  );
 
   useEffect(() => {
     // Once more after the first frame, so the bottom bar reads the now attached page view.
@@ -59,6 +67,7 @@ export function SurveyView({ routeArguments }: RouteScreenProps): ReactElement {
 
   const bottomInset = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
   const finish = async (): Promise<void> => {
+    lastSubmitTap.current = Date.now();
     // The input that has the focus hands over its text first; that may close the page again.
     focusScope.unfocus();
     await model.submit();

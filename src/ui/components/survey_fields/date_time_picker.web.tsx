@@ -107,7 +107,13 @@ export function DateTimePickerDialog({ request, onResult }: DateTimePickerDialog
   });
 
   return (
-    <Modal transparent animationType="fade" visible onRequestClose={dismiss}>
+    <Modal
+      transparent
+      animationType="fade"
+      visible
+      onRequestClose={dismiss}
+      aria-label={request.mode === 'date' ? translate('survey.fields.date.placeholder') : translate('survey.fields.date_time.placeholder_time')}
+    >
       <Pressable style={styles.backdrop} onPress={dismiss} testID="picker-backdrop" accessible={false}>
         <Pressable style={styles.card} onPress={() => undefined} testID={`picker-${request.mode}`} accessible={false}>
           {input}

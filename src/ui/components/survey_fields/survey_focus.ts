@@ -5,6 +5,15 @@
 // the input element loses the focus.
 import { Keyboard, Platform, TextInput } from 'react-native';
 
+const notTextTypes = new Set(['checkbox', 'radio', 'button', 'submit', 'reset', 'range', 'color', 'file', 'image']);
+
+/** A text entry of the browser; a switch is an input element too, but keeps its focus. */
+function isTextEntry(element: unknown): element is HTMLElement {
+  if (!(element instanceof HTMLElement)) return false;
+  if (element.tagName === 'TEXTAREA') return true;
+  return element.tagName === 'INPUT' && !notTextTypes.has((element as HTMLInputElement).type);
+}
+
 export class FocusNode {
   constructor(
     private readonly _scope: SurveyFocusScope,
@@ -33,8 +42,7 @@ export class SurveyFocusScope {
   constructor() {
     if (Platform.OS === 'web' && typeof document !== 'undefined') {
       const onFocusOut = (event: FocusEvent): void => {
-        const target = event.target as HTMLElement | null;
-        if (target !== null && (target.tagName === 'INPUT' || target.tagName === 'TEXTAREA')) this._release();
+        if (isTextEntry(event.target)) this._release();
       };
       document.addEventListener('focusout', onFocusOut, true);
       this._cleanup.push(() => document.removeEventListener('focusout', onFocusOut, true));
@@ -62,7 +70,7 @@ export class SurveyFocusScope {
   unfocus(): void {
     if (Platform.OS === 'web') {
       const active = typeof document === 'undefined' ? null : document.activeElement;
-      if (active instanceof HTMLElement && (active.tagName === 'INPUT' || active.tagName === 'TEXTAREA')) active.blur();
+      if (isTextEntry(active)) active.blur();
     } else {
       const input = TextInput.State.currentlyFocusedInput();
       if (input !== null) TextInput.State.blurTextInput(input);

@@ -1,6 +1,8 @@
 import { DateTime } from 'luxon';
 import { useCallback, useMemo, useRef, useState, type ReactElement } from 'react';
 
+import { Platform } from 'react-native';
+
 import type { PickerContext } from '../../../core/componentmodels/picker_context';
 import { DateTimePickerDialog } from './date_time_picker';
 import type { PickRequest, PickResult } from './date_time_picker_request';
@@ -8,6 +10,20 @@ import type { PickRequest, PickResult } from './date_time_picker_request';
 interface Pending {
   request: PickRequest;
   resolve: (result: PickResult) => void;
+  /** What had the keyboard focus when the picker opened (web): it gets it back on closing. */
+  opener: unknown;
+}
+
+function activeElement(): unknown {
+  return Platform.OS === 'web' && typeof document !== 'undefined' ? document.activeElement : null;
+}
+
+/** Gives the focus back to the field's button once the picker has closed. */
+function returnFocus(opener: unknown): void {
+  if (Platform.OS !== 'web' || !(opener instanceof HTMLElement)) return;
+  requestAnimationFrame(() => {
+    if (opener.isConnected) opener.focus();
+  });
 }
 
 export interface DateTimePickerHandle {
@@ -28,7 +44,7 @@ export function useDateTimePicker(): DateTimePickerHandle {
     // A second request answers the first one as dismissed, so no caller waits forever.
     pendingRef.current?.resolve(null);
     return new Promise<PickResult>((resolve) => {
-      const next = { request, resolve };
+      const next = { request, resolve, opener: activeElement() };
       pendingRef.current = next;
       setPending(next);
     });
@@ -39,6 +55,7 @@ export function useDateTimePicker(): DateTimePickerHandle {
     pendingRef.current = null;
     setPending(null);
     current?.resolve(result);
+    if (current !== null) returnFocus(current.opener);
   }, []);
 
   const context = useMemo<PickerContext>(

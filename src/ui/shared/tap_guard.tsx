@@ -1,9 +1,42 @@
-// A tap that began on a screen never acts on the screen that replaced it. In the browser a
-// second quick tap on "Send" can go down on the survey and come up on the tab screen that has
-// replaced it in the meantime, where its click would press whatever sits at that spot. On the
-// phone the touch system already keeps a touch with the view it began on.
-import { useEffect, type RefObject } from 'react';
-import { Platform } from 'react-native';
+// A tap that began on a screen never acts on the screen that replaced it. Two ways a quick second
+// tap on "Send" could press what the next screen has at that spot (the menu tab):
+// - in the browser it goes down on the survey and comes up on the tab screen (the phone's touch
+//   system keeps a touch with the view it began on): `useTapsStayOnScreen` swallows its release;
+// - it comes down after the survey has already been replaced (saving takes milliseconds):
+//   `shieldNextScreen` lays a transparent shield over the next screen for a double tap's time.
+import { useEffect, useSyncExternalStore, type ReactElement, type RefObject } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
+
+/** Longest time between the taps of a double tap. */
+export const doubleTapTime = 500;
+
+let shieldedUntil = 0;
+const shieldListeners = new Set<() => void>();
+
+function notifyShield(): void {
+  for (const listener of [...shieldListeners]) listener();
+}
+
+/** The screen that comes next takes no taps for `ms` milliseconds. */
+export function shieldNextScreen(ms = doubleTapTime): void {
+  shieldedUntil = Date.now() + ms;
+  notifyShield();
+  setTimeout(notifyShield, ms + 10);
+}
+
+/** Mounted once above every screen: the shield while it is up. */
+export function TapShieldHost(): ReactElement | null {
+  const shielded = useSyncExternalStore(
+    (listener) => {
+      shieldListeners.add(listener);
+      return () => shieldListeners.delete(listener);
+    },
+    () => Date.now() < shieldedUntil,
+  );
+  if (!shielded) return null;
+  // Hidden from screen readers and the keyboard: it only stops taps.
+  return <View style={StyleSheet.absoluteFill} pointerEvents="auto" testID="tap-shield" aria-hidden importantForAccessibility="no-hide-descendants" />;
+}
 
 /** Pointers that went down inside a guarded screen, with that screen's element. */
 const begun = new Map<number, Element>();
