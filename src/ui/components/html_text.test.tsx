@@ -1,4 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { openBrowserAsync } from 'expo-web-browser';
+import { Image } from 'react-native';
 
 import { LocalHttpServer } from '../../../test/local_http_server';
 import { registerMemoryPlatform } from '../../../test/memory_platform';
@@ -12,6 +14,9 @@ import { WebPopupHost } from '../shared/web_popup_host';
 import { HtmlText } from './html_text';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
+// The system browser: "opened" on Android, "locked" on iOS while one is open, and Android throws
+// when no browser can take the address.
+jest.mock('expo-web-browser', () => ({ openBrowserAsync: jest.fn(async () => ({ type: 'opened' })) }));
 
 const server = new LocalHttpServer();
 
@@ -22,6 +27,7 @@ beforeAll(async () => {
 afterAll(() => server.stop());
 
 beforeEach(async () => {
+  jest.clearAllMocks();
   await registerMemoryPlatform({ baseUrl: server.origin, transport: nodeRequestTransport });
   if (!locator.isRegistered(MyWebViewModel)) locator.registerFactory(MyWebViewModel, () => new MyWebViewModel());
 });
@@ -59,7 +65,7 @@ describe('HtmlText', () => {
     expect(dialogService.hasOpenOverlay()).toBe(false);
   });
 
-  it('opens a web address in a pop-up that shows a spinner until the page has loaded', async () => {
+  it('opens another site in the system browser, never inside the app', async () => {
     const dialogService = locator.get(DialogService);
     render(
       <>
@@ -68,7 +74,35 @@ describe('HtmlText', () => {
       </>,
     );
     await act(async () => fireEvent.press(screen.getByText('Hinweise')));
-    expect(dialogService.dialogNavigationKey.top(webPopupOverlayKind)?.payload).toEqual({ url: 'https://example.org/info', studyPage: false });
+    expect(jest.mocked(openBrowserAsync).mock.calls).toEqual([['https://example.org/info']]);
+    expect(dialogService.hasOpenOverlay()).toBe(false);
+    expect(screen.queryByTestId('my-web-view-frame')).toBeNull();
+  });
+
+  it.each([
+    ['no browser can take it', () => Promise.reject(new Error('No matching browser activity found'))],
+    ['a browser is already open', () => Promise.resolve({ type: 'locked' })],
+  ])('goes on when %s', async (_case, answer) => {
+    jest.mocked(openBrowserAsync).mockImplementationOnce(answer as never);
+    render(<HtmlText html={label} />);
+    await act(async () => fireEvent.press(screen.getByText('Hinweise')));
+    expect(openBrowserAsync).toHaveBeenCalledTimes(1);
+    await act(async () => fireEvent.press(screen.getByText('Hinweise')));
+    expect(openBrowserAsync).toHaveBeenCalledTimes(2);
+  });
+
+  it('opens a full study server address in a pop-up that shows a spinner until the page has loaded', async () => {
+    const dialogService = locator.get(DialogService);
+    render(
+      <>
+        <HtmlText html={`Die <a href="${server.origin}/dosalog/pages/de/faq.html">Fragen</a>`} />
+        <WebPopupHost dialogService={dialogService} />
+      </>,
+    );
+    await act(async () => fireEvent.press(screen.getByText('Fragen')));
+    expect(dialogService.dialogNavigationKey.top(webPopupOverlayKind)?.payload).toEqual({ url: `${server.origin}/dosalog/pages/de/faq.html`, studyPage: false });
+    expect(openBrowserAsync).not.toHaveBeenCalled();
+    expect(screen.getByTestId('my-web-view-frame').props.originWhitelist).toEqual([server.origin]);
     expect(screen.getByTestId('web-popup-spinner')).toBeTruthy();
     await act(async () => fireEvent(screen.getByTestId('my-web-view-frame'), 'loadEnd'));
     expect(screen.queryByTestId('web-popup-spinner')).toBeNull();
@@ -79,5 +113,27 @@ describe('HtmlText', () => {
     render(<HtmlText html={label} />);
     await act(async () => fireEvent.press(screen.getByText(text)));
     expect(dialogService.hasOpenOverlay()).toBe(false);
+  });
+});
+
+describe('pictures in HtmlText', () => {
+  it('loads pictures only from the study server, whatever <base> or address the text names', async () => {
+    // The preset's image loader answers with callbacks, React Native's Image.getSize awaits a promise.
+    const sizes = jest.spyOn(Image, 'getSize').mockImplementation((_uri, success) => success?.(20, 10) as never);
+    const html =
+      '<base href="https://tracker.example.com/"><p>Bild:</p>' +
+      '<img src="/dosalog/pages/img/study.png" alt="Studie">' +
+      '<img src="../img/logo.png" alt="Logo">' +
+      '<img src="https://tracker.example.com/pixel.gif" alt="Zähler">' +
+      '<img src="//tracker.example.com/pixel.gif" alt="Zähler 2">' +
+      '<img src="file:///etc/passwd" alt="Datei">' +
+      '<img src="data:image/gif;base64,R0lGODlhAQABAAAAACw=" alt="Eingebettet">';
+    render(<HtmlText html={html} pageUrl={`${server.origin}/dosalog/pages/de/about.html`} />);
+    await screen.findByText('Bild:');
+    type Node = NonNullable<typeof screen.UNSAFE_root>;
+    const sources = screen.UNSAFE_root?.findAll((node: Node) => typeof node.type === 'string' && typeof node.props.source?.uri === 'string') ?? [];
+    const uris = [...new Set(sources.map((node: Node) => (node.props.source as { uri: string }).uri))];
+    expect(uris).toEqual([`${server.origin}/dosalog/pages/img/study.png`, `${server.origin}/dosalog/pages/img/logo.png`]);
+    expect(sizes.mock.calls.map(([uri]) => uri)).toEqual(uris);
   });
 });

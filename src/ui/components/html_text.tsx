@@ -4,6 +4,7 @@ import type * as RenderHtmlPackage from 'react-native-render-html';
 import type { MixedStyleDeclaration } from 'react-native-render-html';
 
 import { openLinkTarget } from '../shared/link_popup';
+import { studyImageRenderer } from './study_image_renderer';
 
 type RendererModule = typeof RenderHtmlPackage;
 
@@ -55,13 +56,17 @@ export interface HtmlTextProps {
   onLink?: (href: string) => void;
   /** Width available to the text; the window's when missing. */
   contentWidth?: number;
+  /** The address the HTML came from, for its relative picture addresses; the study server's when missing. */
+  pageUrl?: string;
   testID?: string;
 }
 
 /** Label or page HTML as formatted text; scripts and the page's own layout are not used. */
-export const HtmlText = memo(function HtmlText({ html, textStyle, linkColor, onLink = openLinkTarget, contentWidth, testID }: HtmlTextProps): ReactElement {
+export const HtmlText = memo(function HtmlText({ html, textStyle, linkColor, onLink = openLinkTarget, contentWidth, pageUrl, testID }: HtmlTextProps): ReactElement {
   const window = useWindowDimensions();
-  const RenderHTML = useHtmlRenderer()?.default;
+  const renderer = useHtmlRenderer();
+  const RenderHTML = renderer?.default;
+  const renderers = useMemo(() => (renderer === undefined ? undefined : { img: studyImageRenderer(renderer, pageUrl) }), [renderer, pageUrl]);
   const source = useMemo(() => ({ html }), [html]);
   const tagsStyles = useMemo(
     () => (linkColor === undefined ? undefined : { a: { color: linkColor } satisfies MixedStyleDeclaration }),
@@ -85,6 +90,7 @@ export const HtmlText = memo(function HtmlText({ html, textStyle, linkColor, onL
         baseStyle={textStyle as MixedStyleDeclaration | undefined}
         tagsStyles={tagsStyles}
         renderersProps={renderersProps}
+        renderers={renderers}
       />
     </View>
   );

@@ -32,15 +32,15 @@ function WebPopup({ entry }: { entry: OverlayEntry }): ReactElement {
         {request.studyPage ? (
           <MyWebView title="" url={request.url} onBack={close} />
         ) : (
-          <ExternalPage url={request.url} onBack={close} />
+          <FramedPage url={request.url} onBack={close} />
         )}
       </View>
     </Modal>
   );
 }
 
-/** A page of another site: a spinner until it has loaded, then the page. */
-function ExternalPage({ url, onBack }: { url: string; onBack: () => void }): ReactElement {
+/** A study server page given by its full address: a spinner until it has loaded, then the page in its frame. */
+function FramedPage({ url, onBack }: { url: string; onBack: () => void }): ReactElement {
   const [loaded, setLoaded] = useState(false);
   return (
     <View style={styles.page}>

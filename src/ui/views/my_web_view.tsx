@@ -68,7 +68,7 @@ function WebContent({ model, url }: { model: MyWebViewModel; url: string }): Rea
         paddingVertical: UIHelper.largePadding,
       }}
     >
-      <HtmlText html={content.html} textStyle={TextStyles.infoTextStyle} />
+      <HtmlText html={content.html} textStyle={TextStyles.infoTextStyle} pageUrl={url} />
     </ScrollView>
   );
 }
