@@ -1,5 +1,5 @@
 // The web build has no native scrypt; @noble/hashes runs it in script, yielding between blocks.
-import { scryptAsync } from '@noble/hashes/scrypt.js';
+// It is loaded when a password is first hashed, not with the app.
 
 import type { Scrypt, ScryptParams } from './ports';
 
@@ -8,6 +8,8 @@ export function scryptMemory({ N, r, p }: ScryptParams): number {
 }
 
 export const scrypt = {
-  derive: (password: string, salt: Uint8Array, params: ScryptParams) =>
-    scryptAsync(password, salt, { N: params.N, r: params.r, p: params.p, dkLen: params.dkLen, maxmem: scryptMemory(params) }),
+  derive: async (password: string, salt: Uint8Array, params: ScryptParams) => {
+    const { scryptAsync } = await import('@noble/hashes/scrypt.js');
+    return scryptAsync(password, salt, { N: params.N, r: params.r, p: params.p, dkLen: params.dkLen, maxmem: scryptMemory(params) });
+  },
 } satisfies Scrypt;

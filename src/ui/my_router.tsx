@@ -1,17 +1,9 @@
 import type { ComponentType } from 'react';
 
-import { AuthenticatedTabBarView } from './views/authenticated_tab_bar_view';
-import { DashboardView } from './views/dashboard_view';
-import { DoseSelectionView } from './views/dose_selection_view';
-import { MenuView } from './views/menu_view';
-import { webPageRoute } from './views/my_web_view';
+import { lazyScreen } from './lazy_screen';
+import type { LaterScreenName } from './later_screens';
 import { NoRouteView } from './views/no_route_view';
-import { SettingsView } from './views/settings_view';
-import { ShowcaseView } from './views/showcase_view';
 import { StartUpView } from './views/start_up_view';
-import { SurveyView } from './views/survey_view';
-import { SymptomView } from './views/symptom_view';
-import { VaccineSelectionView } from './views/vaccine_selection_view';
 
 /** Props every routed screen receives: the route's arguments. */
 export interface RouteScreenProps {
@@ -32,25 +24,31 @@ export interface GeneratedRoute {
 
 export const noRouteScreen = 'dev.no_route';
 
+// Only the start screen comes with the app's first script; every later screen is in one chunk
+// (later_screens.ts) that is fetched while the start-up runs. Add new screens there.
+const later = (name: LaterScreenName) => lazyScreen(name, () => import('./later_screens').then((m) => m.laterScreens[name]));
+const webPage = (titleKey: string, addressKey: string) =>
+  lazyScreen(titleKey, () => import('./later_screens').then((m) => m.webPageRoute(titleKey, addressKey)));
+
 /** Maps route names to screens; names are compared exactly. */
 export class MyRouter {
   static readonly screens: Readonly<Record<string, RouteScreen>> = {
     '/': { component: StartUpView },
-    '/tabBar': { component: AuthenticatedTabBarView },
-    '/survey': { component: SurveyView },
-    '/dashboard': { component: DashboardView },
-    doseSelection: { component: DoseSelectionView },
-    '/symptom': { component: SymptomView },
-    '/showcase': { component: ShowcaseView },
-    '/introduction': { component: VaccineSelectionView },
-    '/menu': { component: MenuView },
-    '/menu/settings': { component: SettingsView },
-    '/menu/about': { component: webPageRoute('menu.about', 'menu.about_url') },
-    '/menu/privacy': { component: webPageRoute('menu.privacy', 'menu.privacy_url') },
-    '/menu/contact': { component: webPageRoute('menu.contact', 'menu.contact_url') },
-    '/menu/accessibility': { component: webPageRoute('menu.accessibility', 'menu.accessibility_url') },
-    '/menu/imprint': { component: webPageRoute('menu.imprint', 'menu.imprint_url') },
-    '/menu/faq': { component: webPageRoute('menu.faq', 'menu.faq_url') },
+    '/tabBar': { component: later('AuthenticatedTabBarView') },
+    '/survey': { component: later('SurveyView') },
+    '/dashboard': { component: later('DashboardView') },
+    doseSelection: { component: later('DoseSelectionView') },
+    '/symptom': { component: later('SymptomView') },
+    '/showcase': { component: later('ShowcaseView') },
+    '/introduction': { component: later('VaccineSelectionView') },
+    '/menu': { component: later('MenuView') },
+    '/menu/settings': { component: later('SettingsView') },
+    '/menu/about': { component: webPage('menu.about', 'menu.about_url') },
+    '/menu/privacy': { component: webPage('menu.privacy', 'menu.privacy_url') },
+    '/menu/contact': { component: webPage('menu.contact', 'menu.contact_url') },
+    '/menu/accessibility': { component: webPage('menu.accessibility', 'menu.accessibility_url') },
+    '/menu/imprint': { component: webPage('menu.imprint', 'menu.imprint_url') },
+    '/menu/faq': { component: webPage('menu.faq', 'menu.faq_url') },
     [noRouteScreen]: { component: NoRouteView },
   };
 

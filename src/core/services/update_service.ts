@@ -2,7 +2,8 @@
 // store service detects and performs the update; on iOS the store lookup tells the published
 // version and the app's own dialog leads to the store page.
 import { DateTime } from 'luxon';
-import semver from 'semver';
+import semverLt from 'semver/functions/lt';
+import semverParse from 'semver/functions/parse';
 
 import { DeviceInfoPort, InAppUpdatesPort, UrlLauncherPort, type PlatformOS } from '../../platform/ports';
 import { UpdateState } from '../enums/update_state';
@@ -68,12 +69,12 @@ export class UpdateService {
         return locator.get(InAppUpdatesPort).isUpdateAvailable();
       case 'ios': {
         this.appStoreData = await this._configRepository.getAppStoreData();
-        const store = semver.parse(this.appStoreData?.version ?? null);
-        const installed = semver.parse(await this._packageInfoService.versionName);
+        const store = semverParse(this.appStoreData?.version ?? null);
+        const installed = semverParse(await this._packageInfoService.versionName);
         if (this.appStoreData === undefined) throw new Error('The store has no record of this app');
         if (store === null) throw new Error(`The store version is not a semantic version: ${String(this.appStoreData.version)}`);
         if (installed === null) throw new Error('The installed version name is not a semantic version');
-        return semver.lt(installed, store);
+        return semverLt(installed, store);
       }
       default:
         return false;

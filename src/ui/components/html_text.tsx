@@ -26,9 +26,6 @@ export function loadHtmlRenderer(): Promise<RendererModule> {
   return loadingRenderer;
 }
 
-// Fetched while the start-up runs, so that it is there when the first question shows.
-loadHtmlRenderer().catch(() => undefined);
-
 /** The renderer module once loaded; the component renders again when it arrives. */
 function useHtmlRenderer(): RendererModule | undefined {
   const [renderer, setRenderer] = useState(loadedRenderer);

@@ -8,6 +8,7 @@ import { locator } from '../../core/util/service_locator';
 import { createTranslationDelegate, translate, type TranslationDelegate } from '../../core/util/translation';
 import { MyWebViewModel } from '../../core/viewmodels/my_web_view_model';
 import { nodeRequestTransport } from '../../platform/testing/node_request_transport';
+import { loadLazyScreens } from '../lazy_screen';
 import { MyRouter } from '../my_router';
 import { SizeConfig } from '../shared/size_config';
 import { TranslationProvider } from '../shared/translation_provider';
@@ -21,6 +22,7 @@ let delegate: TranslationDelegate;
 beforeAll(async () => {
   SizeConfig.init({ width: 414, height: 896 });
   await server.start();
+  await loadLazyScreens();
   delegate = await createTranslationDelegate({ fallbackLanguage: 'de', supportedLanguages: ['de', 'en'], basePath: 'assets/i18n', deviceLanguage: 'en' });
 });
 afterAll(() => server.stop());

@@ -1,9 +1,11 @@
-import type { ReactElement } from 'react';
+import { useEffect, type ReactElement } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { ViewState } from '../../core/enums/view_state';
 import { translate } from '../../core/util/translation';
 import { StartUpViewModel } from '../../core/viewmodels/start_up_view_model';
+import { loadHtmlRenderer } from '../components/html_text';
+import { preloadLazyScreens } from '../lazy_screen';
 import { appColors } from '../shared/app_colors';
 import { useViewModelOf } from '../shared/base_view';
 import { SizeConfig } from '../shared/size_config';
@@ -16,6 +18,15 @@ export function StartUpView(): ReactElement {
   // Relative sizes of every later screen rest on this.
   SizeConfig.init({ width, height });
   const model = useViewModelOf(StartUpViewModel, (viewModel) => void viewModel.handleStartUpLogic());
+  // The later screens and the HTML renderer arrive during the start-up's pauses, after the
+  // first text is shown, so the first question finds them there.
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      preloadLazyScreens();
+      loadHtmlRenderer().catch(() => undefined);
+    }, 0);
+    return () => clearTimeout(timer);
+  }, []);
 
   if (model.startUpError !== undefined) {
     return (

@@ -1,0 +1,31 @@
+// Every screen after the start screen, in one chunk of the web build that the start screen
+// fetches while the start-up runs (one chunk, so no shared part of it joins the first script).
+import type { ComponentType } from 'react';
+
+import { AuthenticatedTabBarView } from './views/authenticated_tab_bar_view';
+import { DashboardView } from './views/dashboard_view';
+import { DoseSelectionView } from './views/dose_selection_view';
+import { MenuView } from './views/menu_view';
+import { webPageRoute } from './views/my_web_view';
+import { SettingsView } from './views/settings_view';
+import { ShowcaseView } from './views/showcase_view';
+import { SurveyView } from './views/survey_view';
+import { SymptomView } from './views/symptom_view';
+import { VaccineSelectionView } from './views/vaccine_selection_view';
+import type { RouteScreenProps } from './my_router';
+
+export { webPageRoute };
+
+export const laterScreens = {
+  AuthenticatedTabBarView,
+  DashboardView,
+  DoseSelectionView,
+  MenuView,
+  SettingsView,
+  ShowcaseView,
+  SurveyView,
+  SymptomView,
+  VaccineSelectionView,
+} satisfies Record<string, ComponentType<RouteScreenProps>>;
+
+export type LaterScreenName = keyof typeof laterScreens;
