@@ -31,7 +31,7 @@ function DashboardTabPage(): ReactElement {
 function MenuTabPage(): ReactElement {
   return (
     <View style={styles.page} testID="tab-page-menu">
-      <MenuView />
+      <MenuView inTab />
     </View>
   );
 }

@@ -1,3 +1,4 @@
+import { useNavigation } from '@react-navigation/native';
 import type { ReactElement } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
@@ -9,10 +10,17 @@ import type { RouteScreenProps } from '../my_router';
 import { BaseView } from '../shared/base_view';
 
 /** The menu: eight rows that share the height; on a short screen they scroll. */
-export function MenuView(_props: RouteScreenProps): ReactElement {
+export function MenuView({ inTab = false }: RouteScreenProps & { inTab?: boolean }): ReactElement {
+  // On the tab screen there is nothing to go back to; opened alone on "/menu" there may be.
+  const navigation = useNavigation();
+  const canGoBack = !inTab && navigation.canGoBack();
   return (
     <View style={styles.page} testID="menu-view">
-      <MyAppBar title={translate('appbar_titles.menu')} />
+      <MyAppBar
+        title={translate('appbar_titles.menu')}
+        onBack={canGoBack ? () => navigation.goBack() : undefined}
+        backLabel={translate('app.back')}
+      />
       <BaseView
         modelType={MenuModel}
         onModelReady={(model) => void model.init()}

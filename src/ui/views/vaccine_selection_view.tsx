@@ -1,5 +1,5 @@
-import { useReducer, type ReactElement } from 'react';
-import { ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { useId, useReducer, useRef, type ReactElement } from 'react';
+import { Platform, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { translate } from '../../core/util/translation';
 import { VaccineSelectionModel } from '../../core/viewmodels/vaccine_selection_model';
@@ -7,6 +7,7 @@ import { HtmlText } from '../components/html_text';
 import { MyAppBar } from '../components/my_app_bar';
 import { RoundedButton } from '../components/rounded_button';
 import type { RouteScreenProps } from '../my_router';
+import { inputAccessibilityProps, useInnerInputAttributes } from '../shared/accessibility';
 import { appColors } from '../shared/app_colors';
 import { useViewModelOf } from '../shared/base_view';
 import { SizeConfig } from '../shared/size_config';
@@ -20,24 +21,37 @@ export function VaccineSelectionView(_props: RouteScreenProps): ReactElement {
   const consent = VaccineSelectionView._consentGiven;
   const agree = translate('vaccineSelection.participate.agree');
   const contentWidth = SizeConfig.width - 2 * UIHelper.largePadding;
+  // The switch is named by the statement beside it.
+  const agreeId = `${useId()}-agree`;
+  const accessibility = inputAccessibilityProps({ labelIds: [agreeId], label: agree, noteIds: [], notes: [] });
+  const switchWrapper = useRef<View>(null);
+  useInnerInputAttributes(switchWrapper, accessibility);
   return (
     <View style={styles.page} testID="vaccine-selection-view">
       <MyAppBar title={translate('vaccineSelection.participate.title')} />
       <ScrollView style={styles.page} contentContainerStyle={[styles.content, { padding: UIHelper.largePadding }]}>
-        <HtmlText html={translate('vaccineSelection.participate.text')} textStyle={TextStyles.continuousTextStyle} contentWidth={contentWidth} />
+        <HtmlText
+          html={translate('vaccineSelection.participate.text')}
+          textStyle={TextStyles.continuousTextStyle}
+          linkColor={appColors.linkColor}
+          contentWidth={contentWidth}
+        />
         {UIHelper.verticalSpaceMedium}
         <Text style={TextStyles.continuousTextStyle}>{translate('vaccineSelection.participate.confirm')}</Text>
         {UIHelper.verticalSpaceMedium}
         <View style={styles.row}>
-          <Text style={[TextStyles.boolFieldStyle, styles.agree]}>{agree}</Text>
+          <Text nativeID={agreeId} style={[TextStyles.boolFieldStyle, styles.agree]}>
+            {agree}
+          </Text>
           {UIHelper.horizontalSpaceSmall}
           <Switch
+            ref={switchWrapper}
             value={consent}
             onValueChange={(value) => {
               VaccineSelectionView._consentGiven = value;
               redraw();
             }}
-            accessibilityLabel={agree}
+            {...(Platform.OS === 'web' ? {} : accessibility)}
             testID="switch-consent-participate"
             trackColor={{ true: appColors.primarySwatch[400], false: '#BDBDBD' }}
             thumbColor={consent ? appColors.primaryColor : '#FAFAFA'}
