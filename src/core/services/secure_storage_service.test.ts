@@ -146,3 +146,12 @@ it.each([
   await expect(operation(service)).rejects.toThrow('keystore locked');
   expect(log.messages).toEqual([]);
 });
+
+describe('clearStorageExcept', () => {
+  it('keeps only the kept keys and their set-aside copies', async () => {
+    for (const key of ['prod-session', 'prod-restQueue.queue', 'prod-restQueue.queue.corrupt-1700000000000', 'prod-restQueue.queueX', 'prod-dose', 'other'])
+      store.entries.set(key, 'v');
+    await service.clearStorageExcept(['restQueue.queue']);
+    expect([...store.entries.keys()]).toEqual(['prod-restQueue.queue', 'prod-restQueue.queue.corrupt-1700000000000']);
+  });
+});
