@@ -7,12 +7,27 @@ import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
+import { AxeBuilder } from '@axe-core/playwright';
 import { appUrl, artifactsDir, launchBrowser, recordShownTestIds, saveScreenshot, waitUntilShown } from './browser.mjs';
 
 const shotsDir = path.join(artifactsDir, 'participation');
 const hour = 3_600_000;
 // A fixed start, so the report times (and the screenshots) are the same on every run.
 const journeyStart = new Date('2026-03-10T12:00:00+01:00');
+
+// axe-core: WCAG 2.0 to 2.2 at levels A and AA and axe's best practices; a serious or critical
+// violation fails. Switched off: the page landmarks, which the one full-screen app of the web
+// build does not have, as the phone screens have none.
+const axeTags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'];
+const axeRulesOff = ['region', 'landmark-one-main', 'page-has-heading-one'];
+
+async function assertNoAxeViolations(page, where) {
+  const results = await new AxeBuilder({ page }).withTags(axeTags).disableRules(axeRulesOff).analyze();
+  const serious = results.violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .map((violation) => `${where}: ${violation.id} (${violation.impact}): ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`);
+  assert.deepEqual(serious, [], `axe-core on ${where}`);
+}
 
 let browser;
 before(async () => {
@@ -38,9 +53,14 @@ async function openPhone(width) {
   return { context, page, problems };
 }
 
+/** A screenshot of the screen from its top, checked with axe-core first. */
 async function shot(page, width, name) {
   // Past any open or close animation of a box.
   await page.waitForTimeout(300);
+  await assertNoAxeViolations(page, name);
+  await page.evaluate(() => {
+    for (const element of document.querySelectorAll('[data-testid="dashboard-list"]')) element.scrollTop = 0;
+  });
   await page.screenshot({ path: path.join(shotsDir, `${name}-${width}.png`) });
 }
 
@@ -208,6 +228,17 @@ async function waitUntilDisabled(page, testId) {
 
 const expanded = async (page, testId) => page.getByTestId(`${testId}-header`).getAttribute('aria-expanded');
 
+/** The web build's form of the app going to the background and coming back. */
+async function sendToBackgroundAndBack(page) {
+  await page.evaluate(() => {
+    let state = 'hidden';
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+    document.dispatchEvent(new Event('visibilitychange'));
+    state = 'visible';
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+}
+
 /** Moves the page's clock on; the dashboard's unlock timer and every other timer run as they would. */
 async function moveTime(page, ms) {
   await page.clock.fastForward(ms);
@@ -260,19 +291,24 @@ for (const width of [414, 360]) {
       await page.getByTestId('dose-0-report-0').click({ force: true });
       assert.equal(await page.getByTestId('symptom-view').count(), 0, 'a locked report does not open');
 
-      // Time moves on past the first report: the block opens by itself, without a restart.
-      await moveTime(page, 4 * hour + 1000);
+      // The phone's clock passes the first report while the app is in the background: back in
+      // the foreground the dashboard reads the doses again and shows the report due.
+      await page.clock.setSystemTime(journeyStart.getTime() + 4 * hour + 30_000);
+      await sendToBackgroundAndBack(page);
       await waitUntilOpen(page, 'dose-0-report-0');
-      assert.equal(await expanded(page, 'dose-0'), 'true');
+      assert.equal(await expanded(page, 'dose-0'), 'true', 'a due report opens the block');
       assert.equal(await expanded(page, 'dose-0-future'), 'true');
       assert.deepEqual((await doseState(page, 0)).future, ['open', ...Array(11).fill('locked')]);
       await shot(page, width, 'dashboard-expanded');
 
-      // "No" and confirm: one report packet without answers; the report is listed as answered.
-      await page.getByTestId('dose-0-report-0').click();
+      // "No" and confirm, with the keyboard: one report packet without answers; the report is
+      // listed as answered.
+      await page.getByTestId('dose-0-report-0').focus();
+      await page.keyboard.press('Enter');
       await page.getByTestId('symptom-view').waitFor();
       await shot(page, width, 'symptom');
-      await page.getByTestId('symptom-no').click();
+      await page.getByTestId('symptom-no').focus();
+      await page.keyboard.press('Space');
       await page.getByText('No symptoms', { exact: true }).waitFor();
       await pressDialogButton(page, 'Back');
       assert.equal(await page.getByTestId('symptom-view').count(), 1, 'cancelling keeps the symptom screen');
@@ -291,6 +327,11 @@ for (const width of [414, 360]) {
       ]);
       assert.deepEqual(await doseState(page, 0), { future: Array(11).fill('locked'), answered: ['0'] });
 
+      // With the dashboard on screen, time passes the next report: it opens by itself.
+      await moveTime(page, 6 * hour);
+      await waitUntilOpen(page, 'dose-0-report-1');
+      assert.deepEqual((await doseState(page, 0)).future, ['open', ...Array(10).fill('locked')]);
+
       // Four weeks on, every report of the dose is due; each is answered with symptoms.
       await moveTime(page, 28 * 24 * hour);
       await waitUntilOpen(page, 'dose-0-report-11');
@@ -306,7 +347,8 @@ for (const width of [414, 360]) {
 
       // The answered reports open to their symptoms.
       await page.getByText('No further questionnaires are planned for this vaccination.').waitFor();
-      await page.getByTestId('dose-0-answered-1-header').click();
+      await page.getByTestId('dose-0-answered-1-header').focus();
+      await page.keyboard.press('Enter');
       await page.getByTestId('dose-0-answered-1-content').getByText('headache, fever').waitFor();
       await page.getByTestId('dose-0-answered-0-header').click();
       await page.getByTestId('dose-0-answered-0-content').getByText('No symptoms reported.').waitFor();
