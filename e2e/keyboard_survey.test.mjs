@@ -129,6 +129,13 @@ async function answerWithKeyboard(page, width, violations) {
   const link = await tabTo(page, 'a', { onPage: 0 });
   assert.equal(link.role, 'link');
   await shot(page, width, 'link');
+  // Enter opens the link as a tap does; Escape closes the pop-up and the focus comes back.
+  await page.keyboard.press('Enter');
+  await page.getByTestId('web-popup').waitFor();
+  await page.locator('[role="dialog"] [data-testid="web-popup"]').waitFor();
+  await page.keyboard.press('Escape');
+  await page.getByTestId('web-popup').waitFor({ state: 'detached' });
+  assert.equal((await focused(page)).testId, 'a', 'the focus is back on the link');
   await tabTo(page, 'switch-consent', { onPage: 0 });
   assert.equal(await page.locator('[data-testid="switch-consent"] input').getAttribute('aria-labelledby').then((ids) => ids?.split(' ').length), 2);
   await page.keyboard.press('Space');

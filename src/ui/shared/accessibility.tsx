@@ -118,6 +118,8 @@ export function useRadioGroupKeys(
   choose: (index: number) => void,
 ): (index: number) => Props {
   const elements = useRef<(unknown | null)[]>([]);
+  // The phone's screen readers move by swiping; its tab index would make a radio unfocusable.
+  if (!isWeb) return () => ({});
   return (index: number) => ({
     ref: (element: unknown) => {
       elements.current[index] = element;
