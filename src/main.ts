@@ -9,6 +9,7 @@ import { locator } from './core/util/service_locator';
 import type { TranslationDelegate } from './core/util/translation';
 import { resolveBaseUrl } from './environment_config';
 import { setupLocator } from './locator';
+import { LocalNotificationsPort } from './platform/ports';
 
 declare const __DEV__: boolean;
 
@@ -34,6 +35,8 @@ export class EnvironmentConfig {
 export async function main(): Promise<TranslationDelegate> {
   logSettings.level = LogLevel.nothing;
   setupLocator();
+  // Before the first screen, so a reminder that fires during the splash or the label download shows.
+  locator.get(LocalNotificationsPort).installForegroundHandler();
   const deviceInfoService = locator.get(DeviceInfoService);
   void deviceInfoService.init().catch((error: unknown) => getLogger().e('DeviceInfoService: init failed', error));
   locator.get(Api).baseUrl = EnvironmentConfig.baseUrl;

@@ -1,3 +1,4 @@
+import * as Application from 'expo-application';
 import * as Notifications from 'expo-notifications';
 import { Linking, Platform } from 'react-native';
 
@@ -7,9 +8,19 @@ import type { LocalNotifications, ScheduledNotification } from './ports';
 // in different shapes (a date on Android, a calendar or interval trigger on iOS).
 const dateKey = 'dosalogDate';
 
+/** The one Android channel of every reminder. */
+export const reminderChannelId = 'reminders';
+
+/**
+ * Android drops a DATE trigger that has passed and iOS refuses it; iOS also cuts the time to
+ * whole seconds and counts the interval from the moment it schedules. A time nearer than this
+ * is not handed over at all.
+ */
+export const minimumLeadMs = 2000;
+
 let handlerInstalled = false;
 
-// Shows alert, sound and badge while the app is in the foreground, as in the background.
+/** Shows alert, sound and badge while the app is in the foreground, as in the background. */
 function installForegroundHandler(): void {
   if (handlerInstalled) return;
   handlerInstalled = true;
@@ -21,6 +32,21 @@ function installForegroundHandler(): void {
       shouldSetBadge: true,
     }),
   });
+}
+
+/** One channel for all reminders; the per-reminder channels of earlier versions go. */
+async function prepare(): Promise<void> {
+  if (Platform.OS !== 'android') return;
+  // No sound option: "default" would be looked up as a sound file; left out, the system's
+  // default notification sound plays.
+  await Notifications.setNotificationChannelAsync(reminderChannelId, {
+    name: Application.applicationName ?? 'Dosalog',
+    importance: Notifications.AndroidImportance.DEFAULT,
+  });
+  const channels = await Notifications.getNotificationChannelsAsync();
+  for (const channel of channels) {
+    if (/^\d+$/.test(channel.id)) await Notifications.deleteNotificationChannelAsync(channel.id);
+  }
 }
 
 function tapOf(response: Notifications.NotificationResponse): { id: number; data?: Record<string, unknown> } {
@@ -41,19 +67,8 @@ function pendingOf(request: Notifications.NotificationRequest): ScheduledNotific
   };
 }
 
-async function schedule(notification: ScheduledNotification): Promise<void> {
-  installForegroundHandler();
-  const channelId = Platform.OS === 'android' ? notification.channelId : undefined;
-  if (channelId !== undefined) {
-    // Creating an existing channel updates it; Android keeps the user's own channel settings.
-    await Notifications.setNotificationChannelAsync(channelId, {
-      name: notification.title,
-      description: notification.body,
-      importance: Notifications.AndroidImportance.MAX,
-      enableVibrate: true,
-      sound: 'default',
-    });
-  }
+async function schedule(notification: ScheduledNotification): Promise<boolean> {
+  if (!(notification.date.getTime() - Date.now() >= minimumLeadMs)) return false;
   await Notifications.scheduleNotificationAsync({
     identifier: String(notification.id),
     content: {
@@ -69,19 +84,20 @@ async function schedule(notification: ScheduledNotification): Promise<void> {
     trigger: {
       type: Notifications.SchedulableTriggerInputTypes.DATE,
       date: notification.date,
-      ...(channelId === undefined ? {} : { channelId }),
+      ...(Platform.OS === 'android' ? { channelId: reminderChannelId } : {}),
     },
   });
+  return true;
 }
 
 async function requestPermission(): Promise<boolean> {
-  installForegroundHandler();
   const current = await Notifications.getPermissionsAsync();
   if (current.status === 'granted') return true;
   if (!current.canAskAgain) {
-    // Refused before: the system no longer asks, only its settings can grant it.
+    // Refused before: the system no longer asks, only its settings can grant it. Opening them
+    // resolves at once, so the answer is "not yet"; the next return to the foreground checks again.
     await Linking.openSettings();
-    return (await Notifications.getPermissionsAsync()).status === 'granted';
+    return false;
   }
   const answer = await Notifications.requestPermissionsAsync({
     ios: { allowAlert: true, allowBadge: true, allowSound: true },
@@ -90,9 +106,14 @@ async function requestPermission(): Promise<boolean> {
 }
 
 export const localNotifications = {
+  installForegroundHandler,
+  prepare,
   schedule,
   cancelAll: async () => {
     await Notifications.cancelAllScheduledNotificationsAsync();
+  },
+  dismissAll: async () => {
+    await Notifications.dismissAllNotificationsAsync();
   },
   pending: async () => (await Notifications.getAllScheduledNotificationsAsync()).map(pendingOf),
   permissionGranted: async () => (await Notifications.getPermissionsAsync()).status === 'granted',
@@ -101,12 +122,10 @@ export const localNotifications = {
     await Notifications.setBadgeCountAsync(count);
   },
   onTap: (listener: (notification: { id: number; data?: Record<string, unknown> }) => void) => {
-    installForegroundHandler();
     const subscription = Notifications.addNotificationResponseReceivedListener((response) => listener(tapOf(response)));
     return () => subscription.remove();
   },
   lastTap: async () => {
-    installForegroundHandler();
     const response = Notifications.getLastNotificationResponse();
     return response === null ? null : tapOf(response);
   },

@@ -17,6 +17,7 @@ function browserNotifications(): typeof Notification | undefined {
 export class WebLocalNotifications implements LocalNotifications {
   private readonly _plan = new Map<number, ScheduledNotification>();
   private readonly _delivered: ScheduledNotification[] = [];
+  private readonly _shown: Notification[] = [];
   private readonly _listeners = new Set<(tap: Tap) => void>();
   private _timer: ReturnType<typeof setTimeout> | null = null;
   private _badgeCount = 0;
@@ -31,9 +32,25 @@ export class WebLocalNotifications implements LocalNotifications {
     return this._badgeCount;
   }
 
-  async schedule(notification: ScheduledNotification): Promise<void> {
+  installForegroundHandler(): void {
+    // A browser shows its notifications whether the page is in front or not.
+  }
+
+  async prepare(): Promise<void> {
+    // No channels in a browser.
+  }
+
+  /** A time that has passed is not planned, as on the phone. */
+  async schedule(notification: ScheduledNotification): Promise<boolean> {
+    if (!(notification.date.getTime() > Date.now())) return false;
     this._plan.set(notification.id, { ...notification });
     this._arm();
+    return true;
+  }
+
+  /** Closes what is still shown; the list of what has fired is kept for the tests. */
+  async dismissAll(): Promise<void> {
+    for (const shown of this._shown.splice(0)) shown.close();
   }
 
   async cancelAll(): Promise<void> {
@@ -100,6 +117,11 @@ export class WebLocalNotifications implements LocalNotifications {
     const api = browserNotifications();
     if (api === undefined || api.permission !== 'granted') return;
     const shown = new api(notification.title, { body: notification.body, tag: String(notification.id), data: notification.data });
+    this._shown.push(shown);
+    shown.onclose = () => {
+      const index = this._shown.indexOf(shown);
+      if (index >= 0) this._shown.splice(index, 1);
+    };
     shown.onclick = () => {
       if (typeof window !== 'undefined') window.focus();
       shown.close();

@@ -78,6 +78,7 @@ export interface PackageInfo {
 }
 export const PackageInfoPort = new Token<PackageInfo>('PackageInfo');
 
+/** 'other': connected some other way (ethernet, VPN, ...); 'none': no connection, or not known yet. */
 export type ConnectionKind = 'wifi' | 'cellular' | 'none' | 'other';
 export interface Connectivity {
   /** Calls the listener on every connectivity change; returns the unsubscribe. */
@@ -91,18 +92,24 @@ export interface ScheduledNotification {
   body: string;
   /** When it fires. */
   date: Date;
-  /** Android channel of its own, where the platform has channels. */
-  channelId?: string;
   badge?: number;
   /** Accent colour (CSS hex), where the platform shows one. */
   color?: string;
   data?: Record<string, unknown>;
 }
 export interface LocalNotifications {
-  schedule(notification: ScheduledNotification): Promise<void>;
+  /** Lets a notification that arrives while the app is in front show; installed before the first screen. */
+  installForegroundHandler(): void;
+  /** Once at start: the app's notification channel where the platform has channels. */
+  prepare(): Promise<void>;
+  /** False, with nothing handed to the platform, when the time has passed or is too near. */
+  schedule(notification: ScheduledNotification): Promise<boolean>;
   cancelAll(): Promise<void>;
+  /** Removes the notifications already shown from the notification list. */
+  dismissAll(): Promise<void>;
   pending(): Promise<readonly ScheduledNotification[]>;
   permissionGranted(): Promise<boolean>;
+  /** Asks for the permission; false where only the system settings can grant it (they are opened). */
   requestPermission(): Promise<boolean>;
   setBadgeCount(count: number): Promise<void>;
   /** Calls the listener when the participant taps a notification; returns the unsubscribe. */

@@ -39,9 +39,9 @@ const local = (text: string): DateTime => DateTime.fromISO(text, { setZone: true
 class RefusingLocalNotifications extends MemoryLocalNotifications {
   readonly refused = new Set<number>();
 
-  override async schedule(notification: ScheduledNotification): Promise<void> {
+  override async schedule(notification: ScheduledNotification): Promise<boolean> {
     if (this.refused.has(notification.id)) throw new Error(`exact alarms not permitted (${notification.id})`);
-    await super.schedule(notification);
+    return super.schedule(notification);
   }
 }
 
@@ -182,7 +182,6 @@ describe('handleNotifications', () => {
       title: 'Reminder',
       body: 'Please report',
       date: new Date(2021, 5, 6, 10, 0),
-      channelId: '106',
       badge: 6,
       color: '#7494B2',
     });
@@ -219,6 +218,25 @@ describe('updateNotificationSchedule', () => {
     ]);
     expect(notifications.badgeCounts).toEqual([3]);
     expect(log.messages).toContain('[BADGE] updated to 3');
+  });
+
+  it('counts only what the platform took: a time that has come by the time it is handed over takes no badge number', async () => {
+    // 08:00:59.5: the minute 08:01 is still ahead here, but too near for the platform
+    jest.setSystemTime(new Date(2021, 5, 1, 8, 0, 59, 500));
+    await service().saveNotificationDates([entry(101, '2021-06-01T08:01:00.000'), entry(102, '2021-06-02T08:00:00.000')]);
+    await service().updateNotificationSchedule();
+    expect(notifications.scheduled.map((n) => [n.id, n.badge])).toEqual([[102, 1]]);
+    expect(log.messages.filter((message) => message.includes('Scheduled notification'))).toHaveLength(1);
+  });
+
+  it('reads the time zone again for every reschedule, so a participant who travelled is reminded at local time', async () => {
+    await service().initNotifications();
+    await service().saveNotificationDates([entry(102, '2021-06-02T09:00:00.000')]);
+    await service().updateNotificationSchedule();
+    expect(notifications.scheduled[0]?.date).toEqual(new Date(2021, 5, 2, 9, 0));
+    timeZone.zoneName = 'America/New_York';
+    await service().updateNotificationSchedule();
+    expect(notifications.scheduled[0]?.date).toEqual(new Date(Date.UTC(2021, 5, 2, 13, 0)));
   });
 
   it(`schedules only the earliest ${maxScheduledNotifications} of 80 future notifications`, async () => {
@@ -258,7 +276,7 @@ describe('updateNotificationSchedule', () => {
 
     await Promise.all([service().updateNotificationSchedule(), service().updateNotificationSchedule()]);
 
-    const kinds = notifications.events.map((event) => (event.kind === 'cancelledAll' ? 'cancel' : event.notification.id));
+    const kinds = notifications.events.map((event) => (event.kind === 'scheduled' ? event.notification.id : 'cancel'));
     expect(kinds).toEqual(['cancel', 101, 102, 'cancel', 101, 102]);
     expect(pendingIds()).toEqual([101, 102]);
   });

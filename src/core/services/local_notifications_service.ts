@@ -101,8 +101,9 @@ export class LocalNotificationsService {
     return LocalNotificationsService._channelDescriptionText;
   }
 
-  /** The notification service itself needs no set-up here: its adapter installs its handlers at first use. */
+  /** The platform's notification channel, once at start; the foreground handler is installed by main. */
   async initNotifications(): Promise<void> {
+    await this._notifications.prepare();
     await this._configureLocalTimeZone();
   }
 
@@ -186,6 +187,15 @@ export class LocalNotificationsService {
     return this._onSchedulingChain(() => this._cancelAll());
   }
 
+  /** As `cancelAllNotifications`, and also takes the reminders already shown off the notification list. */
+  cancelAndDismissAllNotifications(): Promise<void> {
+    return this._onSchedulingChain(async () => {
+      await this._cancelAll();
+      await this._notifications.dismissAll();
+      this._logger.d('LocalNotificationsService: Dismissed all delivered notifications');
+    });
+  }
+
   async getNotificationDates(): Promise<Notification[]> {
     const text = await this._secureStorageService.retrieve(notificationScheduleKey);
     if (text === null || text === '') return [];
@@ -222,17 +232,15 @@ export class LocalNotificationsService {
     if (!(time.toMillis() > DateTime.now().toMillis())) return false;
     const title = LocalNotificationsService._channelTitle;
     const body = LocalNotificationsService._channelDescription;
-    // The Android channel takes its name and description from title and body.
-    await this._notifications.schedule({
+    // The platform too may find the time passed by now: only what it took counts.
+    return this._notifications.schedule({
       id,
       title,
       body,
       date: time.toJSDate(),
-      channelId: String(id),
       badge: badgeNumber,
       color: accentColor,
     });
-    return true;
   }
 
   /** Subscribes to taps on notifications while the app runs; returns the unsubscribe. */
@@ -293,6 +301,8 @@ export class LocalNotificationsService {
 
   private async _reschedule(): Promise<void> {
     this._logger.d('LocalNotificationsService: Updating notifications...');
+    // Read again each time: the participant may have travelled since the last reschedule.
+    await this._configureLocalTimeZone();
     await this._cancelAll();
     const plan = (await this.getNotificationDates()).sort((a, b) => a.dateTime.toMillis() - b.dateTime.toMillis());
     const due = await this._vaccineService.getNumberOfAvailableReports();

@@ -2,7 +2,7 @@ import { createServer } from 'node:net';
 
 import { LocalHttpServer } from '../../../test/local_http_server';
 import { registerRealApi } from '../../../test/real_api';
-import { LocalNotificationsPort, PreferencesStorePort, SchedulerPort, SecureStorePort } from '../../platform/ports';
+import { LocalNotificationsPort, PreferencesStorePort, SchedulerPort, SecureStorePort, type Scheduler } from '../../platform/ports';
 import { scheduler } from '../../platform/scheduler';
 import { MemoryLocalNotifications } from '../../platform/testing/memory_local_notifications';
 import { MemoryPreferencesStore } from '../../platform/testing/memory_preferences_store';
@@ -21,6 +21,16 @@ import { SecureStorageService } from './secure_storage_service';
 import { StorageService } from './storage_service';
 
 const server = new LocalHttpServer();
+const timers: (() => void)[] = [];
+const trackedScheduler: Scheduler = {
+  schedule: (delayMs, callback) => {
+    const cancel = scheduler.schedule(delayMs, callback);
+    timers.push(cancel);
+    return cancel;
+  },
+  delay: (delayMs) => scheduler.delay(delayMs),
+};
+
 let secure: MemorySecureStore;
 let preferences: MemoryPreferencesStore;
 let platform: MemoryLocalNotifications;
@@ -66,7 +76,7 @@ beforeEach(async () => {
   locator.registerInstance(SecureStorePort, secure);
   locator.registerInstance(PreferencesStorePort, preferences);
   locator.registerInstance(LocalNotificationsPort, platform);
-  locator.registerInstance(SchedulerPort, scheduler);
+  locator.registerInstance(SchedulerPort, trackedScheduler);
   await registerRealApi(server.origin);
   locator.registerLazySingleton(SecureStorageService, () => new SecureStorageService());
   locator.registerLazySingleton(StorageService, () => new StorageService());
@@ -84,11 +94,17 @@ beforeEach(async () => {
   preferences.entries.set('prod-has_run_before', 'true');
   preferences.entries.set('prod-reset_app', '2022-08-05T09:05:03.000');
   await platform.schedule({ id: 101, title: 't', body: 'b', date: new Date(2031, 0, 1) });
+  await platform.schedule({ id: 102, title: 't', body: 'b', date: new Date(2030, 0, 1) });
+  platform.deliver(102);
   await locator.get(RestQueueService).load();
   log = new RecordingLogSink(LogLevel.verbose);
 });
 
-afterEach(() => log.stop());
+afterEach(() => {
+  log.stop();
+  // a failed flush leaves the queue retrying on real timers; a finished test ends them
+  for (const cancel of timers.splice(0)) cancel();
+});
 
 describe('ResetService.clearDataAfterDropout', () => {
   it('offline with a queued packet shows the no-connection dialog, answers false and deletes nothing', async () => {
@@ -117,6 +133,7 @@ describe('ResetService.clearDataAfterDropout', () => {
     expect(preferences.entries).toEqual(preferencesBefore);
     expect(platform.scheduled.map((notification) => notification.id)).toEqual([101]);
     expect(platform.cancelAllCount).toBe(0);
+    expect(platform.delivered.map((notification) => notification.id)).toEqual([102]);
     expect(log.messages).toEqual(expect.arrayContaining(['Calling ResetService.clearDataAfterDropout()', 'Flush failed']));
     expect(log.allText).not.toContain('case-a');
   });
@@ -139,12 +156,14 @@ describe('ResetService.clearDataAfterDropout', () => {
     expect(secure.entries.size).toBe(0);
     expect(preferences.entries.size).toBe(0);
     expect(platform.scheduled).toEqual([]);
+    expect(platform.delivered).toEqual([]);
     expect(shownDialogs()).toEqual([]);
     const ownLines = log.messages.filter((message) => !message.startsWith('flushPackets') && !message.startsWith('SecureStorage: store'));
     expect(ownLines).toEqual([
       'Calling ResetService.clearDataAfterDropout()',
       'SecureStorage: cleared storage',
       'LocalNotificationsService: Cancelled all notifications',
+      'LocalNotificationsService: Dismissed all delivered notifications',
     ]);
   });
 

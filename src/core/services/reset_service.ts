@@ -42,7 +42,7 @@ export class ResetService {
       failure = error;
     }
     if (!cleared) this._logger.e('clearing storage-service failed.', failure);
-    await this._localNotificationsService.cancelAllNotifications();
+    await this._localNotificationsService.cancelAndDismissAllNotifications();
     return true;
   }
 }

@@ -24,6 +24,9 @@ async function setUp(preferences: Record<string, string>) {
   for (let i = 0; i < 50; i += 1) secure.entries.set(`prod-report-0-${i}`, big);
   secure.entries.set('prod-session', '{"caseIds":{"v":"c"}}');
   await notifications.schedule({ id: 7, title: 't', body: 'b', date: new Date(Date.now() + 3_600_000) });
+  // a reminder already shown in the notification list
+  await notifications.schedule({ id: 8, title: 't', body: 'b', date: new Date(Date.now() + 60_000) });
+  notifications.deliver(8);
   const model = locator.get(StartUpViewModel);
   // The two fixed pauses run on the scheduler port; let them pass as soon as they are asked for.
   const run = async () => {
@@ -56,6 +59,8 @@ describe('StartUpViewModel start-up', () => {
     expect(prefs.entries.has('prod-session')).toBe(false);
     expect(prefs.entries.get('prod-has_run_before')).toBe('false');
     expect(notifications.scheduled).toHaveLength(0);
+    expect(notifications.delivered).toHaveLength(0);
+    expect(notifications.prepareCount).toBe(1);
     // A spent reset date is removed, so enrolling again does not wipe at every launch.
     expect(prefs.entries.has('prod-reset_app')).toBe(false);
     expect(navigator.stack).toHaveLength(1);
@@ -77,6 +82,8 @@ describe('StartUpViewModel start-up', () => {
     expect(secure.entries.has('prod-report-0-49')).toBe(true);
     expect(prefs.entries.get('prod-has_run_before')).toBe('true');
     expect(notifications.scheduled).toHaveLength(1);
+    expect(notifications.delivered).toHaveLength(1);
+    expect(notifications.prepareCount).toBe(1);
     expect(navigator.names).toEqual(['/tabBar']);
     expect([...new Set(messages.filter((message) => message !== undefined))]).toEqual(['startup.init', 'startup.start_services']);
   });

@@ -98,7 +98,7 @@ export class StartUpViewModel extends BaseModel {
     await this._secureStorageService.clearStorageExcept([restQueueKey]);
     await this._storageService.removeSession();
     await this._storageService.setHasRunBefore(false);
-    await this._localNotificationsService.cancelAllNotifications();
+    await this._localNotificationsService.cancelAndDismissAllNotifications();
     // A passed reset date is spent: kept, it would wipe a participant who enrols again at every launch.
     if (resetDue) await this._storageService.removeAppResetDateTime();
   }

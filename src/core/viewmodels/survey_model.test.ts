@@ -470,10 +470,13 @@ describe('SurveyModel finish actions', () => {
   ])('ends a dropout as terminated, without reminders, on the right screen (has run before: %s)', async (hasRunBefore, route) => {
     if (hasRunBefore !== undefined) harness.platform.preferences.entries.set('prod-has_run_before', hasRunBefore);
     await harness.platform.notifications.schedule({ id: 101, title: 't', body: 'b', date: new Date(Date.now() + 3_600_000) });
+    await harness.platform.notifications.schedule({ id: 102, title: 't', body: 'b', date: new Date(Date.now() + 60_000) });
+    harness.platform.notifications.deliver(102);
     const { model } = openSurvey(new SurveyViewArguments({ surveyType: SurveyType.DROPOUT }));
     await model.onFinish?.();
     expect(harness.platform.secure.entries.get('prod-completion_mode')).toBe('TERMINATED');
     expect(harness.platform.notifications.scheduled).toHaveLength(0);
+    expect(harness.platform.notifications.delivered).toHaveLength(0);
     expect(harness.platform.navigator.names).toEqual([route]);
     await expect(infoBarTexts()).resolves.toEqual(['info_panel.survey_terminated_data_kept']);
   });

@@ -475,7 +475,7 @@ export class SurveyModel extends BaseModel {
 
   private async _finishDropout(): Promise<void> {
     await this._surveyService.setCompletionMode(CompletionMode.TERMINATED);
-    await this._localNotificationsService.cancelAllNotifications();
+    await this._localNotificationsService.cancelAndDismissAllNotifications();
     const hasRunBefore = await this._storageService.hasRunBefore();
     await this._navigationService.navigateAndReplaceAllTo(hasRunBefore ? '/tabBar' : '/');
     this._startInfoBar();

@@ -2,7 +2,13 @@ import type { LocalNotifications, ScheduledNotification } from '../ports';
 
 type Tap = { id: number; data?: Record<string, unknown> };
 
-export type NotificationEvent = { kind: 'scheduled'; notification: ScheduledNotification } | { kind: 'cancelledAll' };
+export type NotificationEvent =
+  | { kind: 'scheduled'; notification: ScheduledNotification }
+  | { kind: 'cancelledAll' }
+  | { kind: 'dismissedAll' };
+
+/** As the phone adapter: a time nearer than this is not handed to the platform. */
+const minimumLeadMs = 2000;
 
 /** The phone's notification service in memory: it keeps what is pending and records every call. */
 export class MemoryLocalNotifications implements LocalNotifications {
@@ -11,12 +17,18 @@ export class MemoryLocalNotifications implements LocalNotifications {
   /** Whether the participant grants the permission when asked. */
   grantOnRequest = true;
   permissionRequests = 0;
+  /** False once the participant has refused: only the system settings can grant it then. */
+  canAskAgain = true;
+  settingsOpened = 0;
+  handlerInstalled = false;
+  prepareCount = 0;
   badgeCount = 0;
   /** Every badge count set, in order. */
   readonly badgeCounts: number[] = [];
   /** Every schedule and cancel, in order. */
   readonly events: NotificationEvent[] = [];
   private readonly _pending = new Map<number, ScheduledNotification>();
+  private readonly _shown = new Map<number, ScheduledNotification>();
   private readonly _listeners = new Set<(tap: Tap) => void>();
   private _lastTap: Tap | null = null;
 
@@ -29,11 +41,40 @@ export class MemoryLocalNotifications implements LocalNotifications {
     return this.events.filter((event) => event.kind === 'cancelledAll').length;
   }
 
-  async schedule(notification: ScheduledNotification): Promise<void> {
+  /** Shown in the notification list, not yet dismissed. */
+  get delivered(): readonly ScheduledNotification[] {
+    return [...this._shown.values()];
+  }
+
+  installForegroundHandler(): void {
+    this.handlerInstalled = true;
+  }
+
+  async prepare(): Promise<void> {
+    this.prepareCount += 1;
+  }
+
+  async schedule(notification: ScheduledNotification): Promise<boolean> {
+    // The platforms drop (Android) or refuse (iOS) a time that has passed.
+    if (!(notification.date.getTime() - Date.now() >= minimumLeadMs)) return false;
     const copy = { ...notification };
     this.events.push({ kind: 'scheduled', notification: copy });
     this._pending.delete(copy.id);
     this._pending.set(copy.id, copy);
+    return true;
+  }
+
+  async dismissAll(): Promise<void> {
+    this._shown.clear();
+    this.events.push({ kind: 'dismissedAll' });
+  }
+
+  /** The pending notification `id` fires and is shown in the notification list. */
+  deliver(id: number): void {
+    const notification = this._pending.get(id);
+    if (notification === undefined) throw new Error(`no notification ${id} is pending`);
+    this._pending.delete(id);
+    this._shown.set(id, notification);
   }
 
   async cancelAll(): Promise<void> {
@@ -50,8 +91,14 @@ export class MemoryLocalNotifications implements LocalNotifications {
   }
 
   async requestPermission(): Promise<boolean> {
+    if (this.granted) return true;
+    if (!this.canAskAgain) {
+      this.settingsOpened += 1;
+      return false;
+    }
     this.permissionRequests += 1;
     if (this.grantOnRequest) this.granted = true;
+    else this.canAskAgain = false;
     return this.granted;
   }
 
