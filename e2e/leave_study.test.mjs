@@ -251,6 +251,9 @@ test('keeping the data: refused uploads show the no-connection dialog and lose n
     // Participation has ended: the terminate row is disabled.
     await page.getByTestId('tab-menu').click();
     assert.equal(await page.getByTestId('menu-terminate').getAttribute('aria-disabled'), 'true');
+    await page.getByTestId('menu-terminate').click({ force: true });
+    assert.equal(await page.getByTestId('dialog').count(), 0, 'the disabled row does nothing');
+    await page.screenshot({ path: path.join(shotsDir, 'menu-ended-414.png') });
     assert.deepEqual(problems, []);
   } catch (error) {
     await saveScreenshot(page, 'leave-study-keep');

@@ -36,7 +36,7 @@ export function NavigationListItem({ title, onPressed, icon, height, testID }: N
     >
       <View style={[styles.row, { paddingHorizontal: UIHelper.mediumPadding }]}>
         <MaterialIcons name={icon} size={SizeConfig.toRelative(30)} color={iconColor} />
-        <Text style={[TextStyles.subHeaderStyle, styles.title, { marginLeft: UIHelper.largeMargin }]}>{title}</Text>
+        <Text style={[disabled ? TextStyles.subHeaderDisabledStyle : TextStyles.subHeaderStyle, styles.title, { marginLeft: UIHelper.largeMargin }]}>{title}</Text>
         <MaterialIcons name="navigate-next" size={SizeConfig.toRelative(35)} color={iconColor} />
       </View>
     </Pressable>
