@@ -25,7 +25,7 @@ describe('ConnectivityService', () => {
       ConnectivityStatus.WiFi,
       ConnectivityStatus.Cellular,
       ConnectivityStatus.Offline,
-      ConnectivityStatus.Offline,
+      ConnectivityStatus.Other,
       ConnectivityStatus.WiFi,
       ConnectivityStatus.WiFi,
     ]);

@@ -41,6 +41,9 @@ export class ConnectivityService {
         return ConnectivityStatus.Cellular;
       case 'wifi':
         return ConnectivityStatus.WiFi;
+      // Ethernet, VPN and the like are online too: a reconnect by them must wake the queue.
+      case 'other':
+        return ConnectivityStatus.Other;
       default:
         return ConnectivityStatus.Offline;
     }

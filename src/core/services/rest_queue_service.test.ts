@@ -224,6 +224,7 @@ describe('RestQueueService sending', () => {
     ['a return to the foreground', true, (queue) => queue.onForeground()],
     ['Wi-Fi coming back', true, (queue) => queue.onConnectivityChanged(ConnectivityStatus.WiFi)],
     ['mobile data coming back', true, (queue) => queue.onConnectivityChanged(ConnectivityStatus.Cellular)],
+    ['ethernet or a VPN coming back', true, (queue) => queue.onConnectivityChanged(ConnectivityStatus.Other)],
     ['going offline', false, (queue) => queue.onConnectivityChanged(ConnectivityStatus.Offline)],
   ])('%s tries a send at once: %s', async (_what, sends, trigger) => {
     server.status = 500;
