@@ -92,7 +92,15 @@ async function waitFor(condition: () => boolean, what: string): Promise<void> {
   throw new Error(`timed out waiting for ${what}`);
 }
 
+/** A browser's fetch with `redirect: 'manual'`: the 3xx comes back as an opaque redirect, status 0. */
+const browserTransport: HttpTransport = async (url, init) => {
+  const response = await nodeHttpTransport(url, init);
+  if (init.redirect !== 'manual' || response.status < 300 || response.status > 399) return response;
+  return { type: 'opaqueredirect', status: 0, url, redirected: false, headers: new Headers(), text: async () => '' } as unknown as Response;
+};
+
 const transports: [string, HttpTransport, (status: number) => number][] = [
+  ['a browser, which answers with an opaque redirect', browserTransport, () => redirectStatus],
   // Node and the browser are told not to follow: the 3xx itself is the answer judged.
   ['fetch told not to follow', nodeHttpTransport, (status) => status],
   ['node:http', nodeRequestTransport, (status) => status],

@@ -111,6 +111,19 @@ describe('SettingsService flags', () => {
 });
 
 describe('SettingsService start and stop', () => {
+  it('after a refusal the system settings open; allowed there, the return to the foreground keeps reminders on and rebuilds them', async () => {
+    platform.canAskAgain = false;
+    await expect(notifications.requestPermission()).resolves.toBe(false);
+    expect(platform.settingsOpened).toBe(1);
+    await service.setReceiveNotifications(true);
+    notifications.rebuilds = 0;
+
+    platform.granted = true;
+    await service.start();
+    expect(store.entries.get('prod-receive_notifications')).toBe('true');
+    expect(notifications.rebuilds).toBe(1);
+  });
+
   it('with reminders on and the permission withdrawn switches reminders off and cancels them', async () => {
     store.entries.set('prod-receive_notifications', 'true');
     await platform.schedule({ id: 101, title: 't', body: 'b', date: new Date(2031, 0, 1) });
