@@ -267,25 +267,47 @@ describe('Api', () => {
     ]);
   });
 
+  // The test owns the clock that the time-out runs on: a real 10 s wait on a busy machine ends
+  // late by a varying amount, and the bound the test can check then is loose or flaky.
   it('times every operation out after 10 seconds, also while the body is still arriving', async () => {
+    const headersIn: string[] = [];
+    locator.registerInstance(HttpTransportPort, async (url, init) => {
+      const response = await nodeHttpTransport(url, init);
+      headersIn.push(url);
+      return response;
+    });
     const api = await readyApi();
     expect(api.timeout).toBe(10_000);
-    const started = Date.now();
-    const errors = await settleAll({
-      ...allOperations(api, '/hang'),
-      ...Object.fromEntries(Object.entries(allOperations(api, '/slow-body')).map(([name, operation]) => [`${name} body`, operation])),
-    });
-    const elapsed = Date.now() - started;
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'hrtime'] });
+    try {
+      const operations = {
+        ...allOperations(api, '/hang'),
+        ...Object.fromEntries(Object.entries(allOperations(api, '/slow-body')).map(([name, operation]) => [`${name} body`, operation])),
+      };
+      let settled = 0;
+      for (const operation of Object.values(operations)) operation.then(() => (settled += 1), () => (settled += 1));
+      // Every request has reached the server and every slow body has begun to arrive.
+      const started = process.hrtime.bigint();
+      while ((received.length < 8 || headersIn.length < 4) && process.hrtime.bigint() - started < 20_000_000_000n) {
+        await new Promise((resolve) => setImmediate(resolve));
+      }
+      expect([received.length, headersIn.length]).toEqual([8, 4]);
 
-    expect(Object.keys(errors)).toHaveLength(8);
-    for (const error of Object.values(errors)) {
-      expect(error).toBeInstanceOf(ServiceException);
-      expect(error).toMatchObject({ code: ErrorCode.SOCKET_TIMEOUT, message: 'Request timed out' });
+      await jest.advanceTimersByTimeAsync(9_999);
+      expect(settled).toBe(0);
+      await jest.advanceTimersByTimeAsync(1);
+      const errors = await settleAll(operations);
+
+      expect(Object.keys(errors)).toHaveLength(8);
+      for (const error of Object.values(errors)) {
+        expect(error).toBeInstanceOf(ServiceException);
+        expect(error).toMatchObject({ code: ErrorCode.SOCKET_TIMEOUT, message: 'Request timed out' });
+      }
+      expect(received).toHaveLength(8);
+    } finally {
+      jest.useRealTimers();
     }
-    expect(elapsed).toBeGreaterThanOrEqual(9_950);
-    expect(elapsed).toBeLessThan(11_500);
-    expect(received).toHaveLength(8);
-  }, 20_000);
+  });
 });
 
 describe('isNetworkFailure', () => {
