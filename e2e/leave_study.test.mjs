@@ -340,19 +340,14 @@ for (const width of [414, 360]) {
       const settingsAxe = await new AxeBuilder({ page }).include('[data-testid="settings-view"]').analyze();
       assert.deepEqual(settingsAxe.violations.filter((v) => ['serious', 'critical'].includes(v.impact)).map((v) => v.id), []);
 
-      // Each settings row opens a page of its own above the settings menu.
+      // Each settings row opens a page of its own above the settings menu, and its back arrow returns.
       const opened = [];
       for (const row of ['notifications', 'password']) {
-        if (!(await page.getByTestId('settings-view').isVisible())) {
-          await page.reload({ waitUntil: 'load' });
-          await waitUntilShown(page, 'tab-dashboard');
-          await page.getByTestId('tab-menu').click();
-          await page.getByTestId('menu-settings').click();
-          await page.getByTestId('settings-view').waitFor();
-        }
         await page.getByTestId(`settings-${row}`).click();
         await page.getByTestId('settings-view').waitFor({ state: 'hidden' });
         opened.push((await page.getByTestId('no-route-view').isVisible()) ? 'no route' : 'page');
+        await page.locator('[data-testid="my-app-bar-back"]:visible').click();
+        await page.getByTestId('settings-view').waitFor({ state: 'visible' });
       }
       t.diagnostic(`settings rows open: ${opened.join(', ')}`);
       assert.deepEqual(problems, []);

@@ -1,19 +1,26 @@
+import { useNavigation } from '@react-navigation/native';
 import type { ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { translate } from '../../core/util/translation';
+import { MyAppBar } from '../components/my_app_bar';
 import type { RouteScreenProps } from '../my_router';
 
-/** Shown for a route name that the app does not know. */
+/** Shown for a route name that the app does not know; the way back stays open. */
 export function NoRouteView({ routeArguments }: RouteScreenProps): ReactElement {
   const route = (routeArguments as { route?: string } | undefined)?.route ?? '';
+  const navigation = useNavigation();
   return (
     <View style={styles.page} testID="no-route-view">
-      <Text>{translate('dev.no_route', { route })}</Text>
+      <MyAppBar onBack={navigation.canGoBack() ? () => navigation.goBack() : undefined} backLabel={translate('app.back')} />
+      <View style={styles.centred}>
+        <Text>{translate('dev.no_route', { route })}</Text>
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });
