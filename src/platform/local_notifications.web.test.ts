@@ -101,6 +101,18 @@ describe('WebLocalNotifications', () => {
     expect(await notifications.permissionGranted()).toBe(true);
   });
 
+  it('plans no time that has passed, and dismissAll closes the notifications still shown', async () => {
+    const notifications = new WebLocalNotifications();
+    await expect(notifications.schedule({ id: 1, title: 'T', body: 'B', date: new Date(start.getTime() - 1000) })).resolves.toBe(false);
+    await expect(notifications.schedule({ id: 2, title: 'T', body: 'B', date: new Date(start.getTime() + 1000) })).resolves.toBe(true);
+    expect((await notifications.pending()).map((n) => n.id)).toEqual([2]);
+    jest.advanceTimersByTime(1000);
+    const shown = FakeBrowserNotification.shown[0];
+    expect(shown?.closed).toBe(false);
+    await notifications.dismissAll();
+    expect(shown?.closed).toBe(true);
+  });
+
   it('answers no permission where the browser has no Notification API', async () => {
     delete (globalThis as { Notification?: unknown }).Notification;
     const notifications = new WebLocalNotifications();
