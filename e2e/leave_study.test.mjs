@@ -332,7 +332,13 @@ for (const width of [414, 360]) {
       const menuAxe = await new AxeBuilder({ page }).include('[data-testid="menu-view"]').analyze();
       assert.deepEqual(menuAxe.violations.filter((v) => ['serious', 'critical'].includes(v.impact)).map((v) => v.id), []);
 
-      await page.getByTestId('menu-settings').click();
+      // The keyboard alone: Enter on the terminate row asks first; cancelling changes nothing.
+      await page.getByTestId('menu-terminate').focus();
+      await page.keyboard.press('Enter');
+      await answerDialog(page, 'End participation?', 'Cancel');
+      assert.equal(await page.getByTestId('survey-view').count(), 0, 'cancelled: no dropout survey');
+      await page.getByTestId('menu-settings').focus();
+      await page.keyboard.press('Space');
       await page.getByTestId('settings-view').waitFor();
       await page.getByText('Reminders').waitFor();
       await page.waitForTimeout(200);
