@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { FastifyInstance } from 'fastify';
 
 import { MyApp } from '../../app';
+import { DialogService } from '../../core/services/dialog_service';
 import { NavigationService } from '../../core/services/navigation_service';
 import { locator } from '../../core/util/service_locator';
 import { createTranslationDelegate, type TranslationDelegate } from '../../core/util/translation';
@@ -9,6 +10,7 @@ import { nodeRequestTransport } from '../../platform/testing/node_request_transp
 import { startStudyServer } from '../../../study-server/src/start_study_server';
 import { registerMemoryPlatform } from '../../../test/memory_platform';
 import { ReactAppNavigator } from '../navigation/react_app_navigator';
+import { webPopupOverlayKind } from '../shared/link_popup';
 import { TranslationProvider } from '../shared/translation_provider';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
@@ -56,6 +58,13 @@ it('opens the initialization survey only after consent, with no way back; the sw
   await screen.findByTestId('tab-dashboard', {}, { timeout: 5000 });
   await openIntroduction(navigator);
   expect(screen.getByText('I would like to take part in the study.')).toBeTruthy();
+
+  // A link of the text opens its study-server page as a pop-up above the screen.
+  const link = await screen.findByText('About the study', {}, { timeout: 5000 });
+  await act(async () => fireEvent.press(link));
+  const popup = locator.get(DialogService).dialogNavigationKey.top(webPopupOverlayKind);
+  expect(popup?.payload).toEqual({ url: `${server.url}/dosalog/pages/en/about.html`, studyPage: true });
+  await act(async () => popup?.onDismiss?.());
 
   // Switched off: the button is disabled and does nothing.
   const next = () => screen.getByTestId('vaccine-selection-next');
