@@ -214,6 +214,24 @@ test('keeping the data: refused uploads show the no-connection dialog and lose n
       'the refused packets wait in the queue',
     );
 
+    // A gateway that redirects the uploads to a page answering 200: nothing counts as accepted.
+    await admin('DELETE', '/admin/faults');
+    await admin('POST', '/admin/faults', { path: uploadPath, status: 302, location: '/dosalog/v2-0-0/config', times: 1000 });
+    await page.reload({ waitUntil: 'load' });
+    await page.getByTestId('dashboard-view').waitFor({ timeout: 30_000 });
+    for (let i = 0; i < 300; i++) {
+      const [fault] = await admin('GET', '/admin/faults');
+      if (fault.times < 1000) break;
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    const [redirected] = await admin('GET', '/admin/faults');
+    assert.ok(redirected.times < 1000, 'the start-up tried to send the queue');
+    assert.deepEqual(await packetsOf(caseId), [], 'a redirected upload reached nothing');
+    const afterRedirect = JSON.parse((await stored(page, secureKey('restQueue.queue'))) ?? '[]');
+    assert.deepEqual(afterRedirect.map((packet) => packet.id), queued.map((packet) => packet.id), 'a redirect removed nothing');
+    await admin('DELETE', '/admin/faults');
+    await refuseUploads();
+
     await openDropoutSurvey(page);
     await page.waitForTimeout(150);
     await page.screenshot({ path: path.join(shotsDir, 'dropout-delete-control-414.png') });
