@@ -256,6 +256,7 @@ async function answerWithKeyboard(page, width, violations) {
   await tabTo(page, 'time-lastfever', { onPage: 2 });
   await page.keyboard.press('Enter');
   await pickerInput(page).waitFor();
+  await page.locator('[role="dialog"][aria-modal="true"]').waitFor();
   await shot(page, width, 'time-picker');
   await page.keyboard.press('Enter');
   await pickerInput(page).waitFor({ state: 'detached' });

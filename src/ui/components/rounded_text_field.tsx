@@ -11,7 +11,7 @@ import {
 import { MaterialIcons } from '../shared/material_icons';
 
 import { translate } from '../../core/util/translation';
-import { ErrorText, inputAccessibilityProps, insetFocus, type FieldAccessibility } from '../shared/accessibility';
+import { ErrorText, focusBox, inputAccessibilityProps, insetFocus, type FieldAccessibility } from '../shared/accessibility';
 import { appColors } from '../shared/app_colors';
 import { SizeConfig } from '../shared/size_config';
 import { TextStyles } from '../shared/text_styles';
@@ -96,6 +96,7 @@ export function RoundedTextField({
   return (
     <View>
       <View
+        {...focusBox}
         style={[
           styles.box,
           { borderRadius: UIHelper.borderRadius, borderColor: hasError ? appColors.errorRedColor : appColors.primaryColor },

@@ -83,7 +83,6 @@ export function inputAccessibilityProps(field: FieldAccessibility | undefined, e
   return {
     accessibilityLabel: field !== undefined && field.label !== '' ? field.label : undefined,
     accessibilityHint: hint !== '' ? hint : undefined,
-    accessibilityState: invalid ? { invalid: true } : undefined,
   };
 }
 
@@ -263,9 +262,14 @@ const focusCss = `
 :focus-visible { outline: 3px solid ${appColors.focusColor}; outline-offset: 2px; }
 [data-focus-ground="dark"] :focus-visible, [data-focus-ground="dark"]:focus-visible { outline-color: ${appColors.whiteColor}; outline-offset: -4px; border-radius: 10px; }
 [data-focus-inset]:focus-visible { outline-offset: -3px; border-radius: 12px; }
+[data-focus-box]:has(> input:focus-visible) { outline: 3px solid ${appColors.focusColor}; outline-offset: 2px; }
+[data-focus-box] > input:focus-visible { outline: none; }
 input:focus-visible, textarea:focus-visible { outline-offset: 0; }
 div:has(> input[role="switch"]:focus-visible) { outline: 3px solid ${appColors.focusColor}; outline-offset: 3px; border-radius: 12px; }
 `;
+
+/** Props of the box around a text input that clips it: the box shows the input's focus ring. */
+export const focusBox: Props = isWeb ? { dataSet: { focusBox: 'true' } } : {};
 
 /** Props of a small control at the edge of a clipping box: its focus ring is drawn inside it. */
 export const insetFocus: Props = isWeb ? { dataSet: { focusInset: 'true' } } : {};

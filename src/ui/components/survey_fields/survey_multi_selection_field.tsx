@@ -8,7 +8,7 @@ import { TextStyles } from '../../shared/text_styles';
 import { UIHelper } from '../../shared/ui_helper';
 import { RadioSelection } from '../radio_selection';
 import { selectionOptions } from './selection_options';
-import { ErrorText, useFieldAccessibility } from '../../shared/accessibility';
+import { ErrorText, useFieldAccessibility, withOwn } from '../../shared/accessibility';
 import { useFieldControl } from './use_field_control';
 
 export function SurveyMultiSelectionField({ field }: { field: SurveyField }): ReactElement {
@@ -16,7 +16,11 @@ export function SurveyMultiSelectionField({ field }: { field: SurveyField }): Re
   const [options] = useState(() => selectionOptions(field));
   const { model } = control;
   const id = field.fieldId ?? '';
-  const errorId = useId();
+  const errorId = `${useId()}-error`;
+  const error = model.errorText !== '' ? translate(model.errorText) : '';
+  // The group is described by its error too while it shows one.
+  const fieldAccessibility = useFieldAccessibility();
+  const accessibility = error === '' ? fieldAccessibility : withOwn(fieldAccessibility, { noteIds: [errorId], notes: [error] });
   return (
     <View testID={`field-${id}`}>
       <RadioSelection
@@ -29,10 +33,10 @@ export function SurveyMultiSelectionField({ field }: { field: SurveyField }): Re
           })
         }
         testID={`chip-${id}`}
-        accessibility={useFieldAccessibility()}
+        accessibility={accessibility}
       />
       {UIHelper.verticalSpaceSmall}
-      <ErrorText id={`${errorId}-error`} text={model.errorText !== '' ? translate(model.errorText) : ''} style={TextStyles.errorTextStyle} testID={`error-${id}`} />
+      <ErrorText id={errorId} text={error} style={TextStyles.errorTextStyle} testID={`error-${id}`} />
     </View>
   );
 }
