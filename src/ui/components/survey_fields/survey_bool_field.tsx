@@ -50,16 +50,16 @@ export function SurveyBoolField({ field, onChange, value, initialValue = false }
         </Text>
         {UIHelper.horizontalSpaceSmall}
         <View ref={switchWrapper}>
-        <Switch
-          value={shown}
-          onValueChange={toggle}
-          testID={`switch-${id}`}
-          {...(Platform.OS === 'web' ? {} : accessibility)}
-          accessibilityLabel={Platform.OS === 'web' ? undefined : (described.label !== '' ? described.label : id)}
-          trackColor={{ true: appColors.primarySwatch[400], false: '#BDBDBD' }}
-          thumbColor={shown ? appColors.primaryColor : '#FAFAFA'}
-          {...{ activeThumbColor: appColors.primaryColor }}
-        />
+          <Switch
+            value={shown}
+            onValueChange={toggle}
+            testID={`switch-${id}`}
+            {...(Platform.OS === 'web' ? {} : accessibility)}
+            accessibilityLabel={Platform.OS === 'web' ? undefined : (described.label !== '' ? described.label : id)}
+            trackColor={{ true: appColors.primarySwatch[400], false: '#BDBDBD' }}
+            thumbColor={shown ? appColors.primaryColor : '#FAFAFA'}
+            {...{ activeThumbColor: appColors.primaryColor }}
+          />
         </View>
       </View>
       <ErrorText id={ids.error} text={error} style={TextStyles.errorTextStyle} testID={`error-${id}`} before={UIHelper.verticalSpaceSmall} />

@@ -26,24 +26,24 @@ export function SurveyPageContainer({ fields, headingRef, testID }: SurveyPageCo
   const firstQuestion = shownFields.findIndex((field) => field.question !== undefined);
   return (
     <CombinedMandatoryNoteContext.Provider value={note}>
-    <ScrollView
-      persistentScrollbar
-      showsVerticalScrollIndicator
-      keyboardShouldPersistTaps="handled"
-      testID={testID}
-      contentContainerStyle={{ paddingLeft: UIHelper.largePadding, paddingTop: UIHelper.largePadding, paddingRight: UIHelper.largePadding }}
-    >
-      <View>
-        {shownFields.map((field, index) => (
-          <SurveyFieldContainer key={`${field.fieldId ?? ''}-${index}`} field={field} headingRef={index === firstQuestion ? headingRef : undefined} />
-        ))}
-      </View>
-      {note !== undefined ? (
-        <Text nativeID={note.id} style={TextStyles.infoTextStyle} testID="combined-mandatory-note">
-          {note.text}
-        </Text>
-      ) : null}
-    </ScrollView>
+      <ScrollView
+        persistentScrollbar
+        showsVerticalScrollIndicator
+        keyboardShouldPersistTaps="handled"
+        testID={testID}
+        contentContainerStyle={{ paddingLeft: UIHelper.largePadding, paddingTop: UIHelper.largePadding, paddingRight: UIHelper.largePadding }}
+      >
+        <View>
+          {shownFields.map((field, index) => (
+            <SurveyFieldContainer key={`${field.fieldId ?? ''}-${index}`} field={field} headingRef={index === firstQuestion ? headingRef : undefined} />
+          ))}
+        </View>
+        {note !== undefined ? (
+          <Text nativeID={note.id} style={TextStyles.infoTextStyle} testID="combined-mandatory-note">
+            {note.text}
+          </Text>
+        ) : null}
+      </ScrollView>
     </CombinedMandatoryNoteContext.Provider>
   );
 }
