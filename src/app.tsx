@@ -19,8 +19,10 @@ import { MyRouter, type RouteScreenProps } from './ui/my_router';
 import type { ReactAppNavigator, RootStackParamList } from './ui/navigation/react_app_navigator';
 import { appColors } from './ui/shared/app_colors';
 import { DialogHost } from './ui/shared/dialog_host';
+import { InfoBarHost } from './ui/shared/info_bar_host';
 import { LifeCycleHost } from './ui/shared/life_cycle_host';
 import { TapShieldHost } from './ui/shared/tap_guard';
+import { LoginHost } from './ui/shared/login_host';
 import { WebPopupHost } from './ui/shared/web_popup_host';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -124,8 +126,10 @@ export function MyApp(): ReactElement {
             </Stack.Navigator>
           </NavigationContainer>
           <WebPopupHost dialogService={dialogService} />
+          <InfoBarHost dialogService={dialogService} />
           <DialogHost dialogService={dialogService} dialogManager={dialogManager} />
           <TapShieldHost />
+          <LoginHost dialogService={dialogService} />
         </LifeCycleHost>
       </SessionHolder>
     </ConnectivityHolder>

@@ -7,6 +7,8 @@ import { DashboardView } from './views/dashboard_view';
 import { DoseSelectionView } from './views/dose_selection_view';
 import { MenuView } from './views/menu_view';
 import { webPageRoute } from './views/my_web_view';
+import { NotificationSettingsView } from './views/notification_settings_view';
+import { PasswordSettingsView } from './views/password_settings_view';
 import { SettingsView } from './views/settings_view';
 import { ShowcaseView } from './views/showcase_view';
 import { SurveyView } from './views/survey_view';
@@ -21,6 +23,8 @@ export const laterScreens = {
   DashboardView,
   DoseSelectionView,
   MenuView,
+  NotificationSettingsView,
+  PasswordSettingsView,
   SettingsView,
   ShowcaseView,
   SurveyView,

@@ -43,6 +43,8 @@ export class MyRouter {
     '/introduction': { component: later('VaccineSelectionView') },
     '/menu': { component: later('MenuView') },
     '/menu/settings': { component: later('SettingsView') },
+    '/menu/settings/password': { component: later('PasswordSettingsView') },
+    '/menu/settings/notifications': { component: later('NotificationSettingsView') },
     '/menu/about': { component: webPage('menu.about', 'menu.about_url') },
     '/menu/privacy': { component: webPage('menu.privacy', 'menu.privacy_url') },
     '/menu/contact': { component: webPage('menu.contact', 'menu.contact_url') },

@@ -1,7 +1,8 @@
 import { DialogAnswers } from '../../../test/survey_harness';
 import { registerMemoryPlatform, type MemoryPlatform } from '../../../test/memory_platform';
 import { DialogService, dialogOverlayKind } from '../services/dialog_service';
-import { loginOverlayKind, PasswordSecurityService, type LoginRequest } from '../services/password_security_service';
+import { loginOverlayKind, type LoginRequest } from '../datamodels/login_request';
+import { PasswordSecurityService } from '../services/password_security_service';
 import { SettingsService } from '../services/settings_service';
 import { locator } from '../util/service_locator';
 import { loadPasswordScorer } from '../util/password_strength';

@@ -1,6 +1,7 @@
 // The bar at the top of the screen that says, at every launch and return to the foreground, how
 // participation ended. It stays until the participant taps it.
 import { SchedulerPort } from '../../platform/ports';
+import { infoBarOverlayKind, type InfoBarRequest } from '../datamodels/info_bar_request';
 import { CompletionMode } from '../enums/completion_mode';
 import { getLogger, type Logger } from '../util/logger';
 import { locator } from '../util/service_locator';
@@ -10,13 +11,6 @@ import { PasswordSecurityService } from './password_security_service';
 import { StoppableService } from './stoppable_service';
 import { SurveyService } from './survey_service';
 
-export const infoBarOverlayKind = 'infoBar';
-
-/** The bar on the overlay stack: its text, and what a tap on it does. */
-export interface InfoBarRequest {
-  readonly text: string;
-  dismiss(): void;
-}
 
 export class InfoBarService extends StoppableService {
   /** Shared by every instance: the registry's and the lifecycle manager's. */

@@ -2,8 +2,10 @@ import { registerMemoryPlatform, type MemoryPlatform } from '../../../test/memor
 import { CompletionMode } from '../enums/completion_mode';
 import { locator } from '../util/service_locator';
 import { DialogService } from './dialog_service';
-import { InfoBarService, infoBarOverlayKind } from './info_bar_service';
-import { loginOverlayKind, loginWaitMs, PasswordSecurityService, type LoginRequest } from './password_security_service';
+import { infoBarOverlayKind } from '../datamodels/info_bar_request';
+import { InfoBarService } from './info_bar_service';
+import { loginOverlayKind, type LoginRequest } from '../datamodels/login_request';
+import { loginWaitMs, PasswordSecurityService } from './password_security_service';
 import { SettingsService } from './settings_service';
 import { SurveyService } from './survey_service';
 

@@ -1,6 +1,7 @@
 // The login page that covers the app at every launch and return to the foreground while the app
 // password is switched on. The typed text is checked against the stored hash; wrong entries in a
 // row slow the next attempt down, and that wait survives a restart.
+import { loginOverlayKind, type LoginRequest } from '../datamodels/login_request';
 import { getLogger, type Logger } from '../util/logger';
 import { locator } from '../util/service_locator';
 import { translate } from '../util/translation';
@@ -10,13 +11,6 @@ import { SecureStorageService } from './secure_storage_service';
 import { SettingsService } from './settings_service';
 import { StoppableService } from './stoppable_service';
 
-export const loginOverlayKind = 'login';
-
-/** What the login page on the overlay stack may do. */
-export interface LoginRequest {
-  /** Checks the typed text: undefined when it was right (the page then closes), else the message to show. */
-  submit(text: string): Promise<string | undefined>;
-}
 
 /** Wrong entries in a row after which each further attempt waits. */
 export const maxFailedLogins = 5;

@@ -29,7 +29,7 @@ import { RadioButtonOption } from '../models/forms/radio_button_option';
 import { InitializationData } from '../models/initialization_data';
 import { Report } from '../models/report';
 import { DialogService } from '../services/dialog_service';
-import { infoBarOverlayKind, type InfoBarRequest } from '../services/info_bar_service';
+import { infoBarOverlayKind, type InfoBarRequest } from '../datamodels/info_bar_request';
 import { RestQueueService } from '../services/rest_queue_service';
 import { SurveyDataService } from '../services/survey_data_service';
 import { SurveyService } from '../services/survey_service';

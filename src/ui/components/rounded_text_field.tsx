@@ -36,6 +36,9 @@ export interface RoundedTextFieldProps {
   validator?: (text: string) => string | null | undefined;
   onChanged?: (text: string) => void;
   onEditingComplete?: () => void;
+  /** The input lost the focus. */
+  onBlur?: () => void;
+  autoFocus?: boolean;
   onTap?: () => void;
   showDeleteIcon?: boolean;
   onDelete?: () => void;
@@ -70,6 +73,8 @@ export function RoundedTextField({
   validator,
   onChanged,
   onEditingComplete,
+  onBlur,
+  autoFocus,
   onTap,
   showDeleteIcon = false,
   onDelete,
@@ -118,6 +123,8 @@ export function RoundedTextField({
           spellCheck={autocorrect}
           autoComplete={enableSuggestions ? undefined : 'off'}
           onSubmitEditing={onEditingComplete}
+          onBlur={onBlur}
+          autoFocus={autoFocus}
           onPressIn={onTap}
           {...(hiddenFromAssistiveTech
             ? { focusable: false, tabIndex: -1, 'aria-hidden': true, accessible: false, importantForAccessibility: 'no-hide-descendants' as const }

@@ -5,6 +5,7 @@ import { linkDestination } from '../../core/util/link_target';
 import { getLogger } from '../../core/util/logger';
 import { locator } from '../../core/util/service_locator';
 import { MyWebViewModel } from '../../core/viewmodels/my_web_view_model';
+import { openContactLink } from './contact_link_opener';
 import { appOrigin, openOutside } from './outside_browser';
 
 export const webPopupOverlayKind = 'webPopup';
@@ -19,6 +20,7 @@ const logger = getLogger();
 
 /** Opens the link target; a target that resolves to no allowed address is not opened. */
 export function openLinkTarget(href: string): void {
+  if (openContactLink(href)) return;
   const destination = linkDestination(href, MyWebViewModel.studyServerBaseUrl, appOrigin());
   if (destination === null) {
     logger.w('Link target not opened: not a study server page or web address');

@@ -140,6 +140,7 @@ async function type(testId: string, text: string): Promise<void> {
 }
 
 const forwardShown = () => screen.queryByTestId('survey-forward') !== null;
+const submitShown = () => screen.queryByTestId('survey-submit') !== null;
 
 function workingField(fieldId: string): SurveyField {
   const search = (fields: readonly (SurveyField | undefined)[] | undefined): SurveyField | undefined => {
@@ -261,8 +262,44 @@ describe('SurveyView on the initialization survey', () => {
     expect(workingField('sourceother').value).toBe('a friend');
     expect(forwardShown()).toBe(true);
     await press('survey-forward');
-    expect(screen.getAllByText('Noch nicht implementiert')).toHaveLength(2);
+    expect(screen.getByTestId('switch-localnotifications')).toBeTruthy();
+    expect(screen.getByTestId('switch-localpassword')).toBeTruthy();
     expect(screen.getByText('Send')).toBeTruthy();
+  }, 30_000);
+
+  it('on the app settings page switches reminders on by itself, and the password holds the page until both fields agree and are stored', async () => {
+    const pages = (sampleModel.initialization as { survey: unknown[] }).survey;
+    const platform = await openSurvey(new SurveyViewArguments({ surveyType: SurveyType.INIT }), { survey: [pages[4]] });
+    platform.notifications.grantOnRequest = true;
+    await until(async () => platform.secure.entries.get('prod-receive_notifications') === 'true');
+    expect(platform.notifications.permissionRequests).toBe(1);
+    await until(async () => screen.getByTestId('switch-localnotifications').props.value === true);
+    expect(submitShown()).toBe(true);
+
+    await toggle('switch-localpassword', true);
+    expect(submitShown()).toBe(false);
+    await type('local-password-localpassword-password', 'Mond#2024');
+    await act(async () => fireEvent(screen.getByTestId('local-password-localpassword-password'), 'submitEditing'));
+    await settle(20);
+    expect(submitShown()).toBe(false);
+    await type('local-password-localpassword-repetition', 'Mond#2025');
+    await act(async () => fireEvent(screen.getByTestId('local-password-localpassword-repetition'), 'submitEditing'));
+    await settle(20);
+    expect(screen.getByText('The passwords do not match.')).toBeTruthy();
+    expect(submitShown()).toBe(false);
+    await type('local-password-localpassword-repetition', 'Mond#2024');
+    await act(async () => fireEvent(screen.getByTestId('local-password-localpassword-repetition'), 'blur'));
+    expect(submitShown()).toBe(true);
+    await until(async () => platform.secure.entries.get('prod-request_password') === 'true');
+    expect(platform.secure.entries.get('prod-app_password')).toMatch(/^scrypt\$32768\$/);
+
+    // Switched off again: no dialog (the request was stored, so it asks), confirmed.
+    await toggle('switch-localpassword', false);
+    await until(async () => screen.queryByTestId('dialog') !== null);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Turn off' })));
+    await until(async () => platform.secure.entries.get('prod-request_password') === 'false');
+    expect(platform.secure.entries.has('prod-app_password')).toBe(false);
+    expect(submitShown()).toBe(true);
   }, 30_000);
 
   it('unselects a third chip of a multi-selection with maxSelection 2 at once and shows the message; an integer in [1, 99] takes 2 characters', async () => {

@@ -16,6 +16,8 @@ import { TextStyles } from '../../shared/text_styles';
 import { UIHelper } from '../../shared/ui_helper';
 import { HtmlText } from '../html_text';
 import { SurveyBatchNumberField } from './survey_batch_number_field';
+import { LocalNotificationsField } from './local_notifications_field';
+import { LocalPasswordField } from './local_password_field';
 import { SurveyBoolField } from './survey_bool_field';
 import { SurveyDateField } from './survey_date_field';
 import { SurveyDateTimeField } from './survey_date_time_field';
@@ -54,8 +56,8 @@ const controls: Record<SurveyFieldControl, ControlBuilder> = {
   [SurveyFieldControl.bool]: (field) => <SurveyBoolField field={field} initialValue={false} />,
   [SurveyFieldControl.displayText]: (field) => <SurveyDisplayTextField field={field} />,
   [SurveyFieldControl.deleteControl]: (field) => <SurveyDeleteControlField field={field} />,
-  [SurveyFieldControl.localPassword]: placeholder,
-  [SurveyFieldControl.localNotifications]: placeholder,
+  [SurveyFieldControl.localPassword]: (field) => <LocalPasswordField field={field} />,
+  [SurveyFieldControl.localNotifications]: (field) => <LocalNotificationsField field={field} />,
   [SurveyFieldControl.batchNumb]: (field) => <SurveyBatchNumberField field={field} />,
   [SurveyFieldControl.notImplemented]: placeholder,
 };

@@ -1,0 +1,194 @@
+// The app password, the launch info bar and the reminder settings in Chromium, through the real
+// screens: the lock is set in the password settings, a reload shows the login page once above the
+// tab screen, a wrong password is refused and the right one opens the app; after a completed
+// participation the info bar follows the login. The reminder switch follows the browser's
+// notification permission. Screenshots at 414 and 360 points go to e2e/artifacts/password/.
+import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { after, before, test } from 'node:test';
+import AxeBuilder from '@axe-core/playwright';
+import { appUrl, artifactsDir, launchBrowser, recordShownTestIds, saveScreenshot } from './browser.mjs';
+
+const shotsDir = path.join(artifactsDir, 'password');
+const password = 'Mond#2024';
+
+let browser;
+before(async () => {
+  browser = await launchBrowser();
+  mkdirSync(shotsDir, { recursive: true });
+});
+after(async () => {
+  await browser?.close();
+});
+
+async function openPhone(width, permissions = []) {
+  const context = await browser.newContext({ viewport: { width, height: 860 }, deviceScaleFactor: 1, locale: 'en-US' });
+  if (permissions.length > 0) await context.grantPermissions(permissions, { origin: await appUrl() });
+  const page = await context.newPage();
+  const problems = [];
+  page.on('pageerror', (error) => problems.push(`page error: ${error.stack ?? error.message}`));
+  page.on('console', (message) => {
+    if (message.type() === 'error') problems.push(`console error: ${message.text()}`);
+  });
+  await recordShownTestIds(page);
+  return { context, page, problems };
+}
+
+/** A launch that has run before, on the tab screen. */
+async function openTabScreen(page) {
+  await page.goto(await appUrl(), { waitUntil: 'load' });
+  await page.getByTestId('survey-view').waitFor({ timeout: 30_000 });
+  await page.evaluate(() => localStorage.setItem('dosalog.preferences:prod-has_run_before', 'true'));
+  await page.reload({ waitUntil: 'load' });
+  await page.getByTestId('tab-dashboard').waitFor({ timeout: 30_000 });
+}
+
+async function openSettings(page, row) {
+  await page.getByTestId('tab-menu').click();
+  await page.getByTestId('menu-settings').click();
+  await page.getByTestId(`settings-${row}`).click();
+}
+
+async function shot(page, name, width) {
+  // Let a fade or a bar that just appeared come to rest.
+  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
+  await page.screenshot({ path: path.join(shotsDir, `${name}-${width}.png`) });
+}
+
+async function axe(page, where) {
+  const results = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
+  const serious = results.violations.filter((violation) => violation.impact === 'serious' || violation.impact === 'critical');
+  assert.deepEqual(
+    serious.map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`),
+    [],
+    `axe on ${where}`,
+  );
+}
+
+async function meterScore(page) {
+  return page.getByTestId('password-strength-bar').getAttribute('data-score');
+}
+
+/** Hides and shows the page, as a return from another app does. */
+async function leaveAndReturn(page) {
+  for (const state of ['hidden', 'visible']) {
+    await page.evaluate((next) => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => next });
+      Object.defineProperty(document, 'hidden', { configurable: true, get: () => next === 'hidden' });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, state);
+  }
+}
+
+for (const width of [414, 360]) {
+  test(`the app password locks the app at the next launch, and the info bar follows the login (${width} points wide)`, async (t) => {
+    const { context, page, problems } = await openPhone(width);
+    t.after(() => context.close());
+    try {
+      await openTabScreen(page);
+      await openSettings(page, 'password');
+      await page.getByTestId('password-settings-view').waitFor();
+      assert.equal(await page.getByTestId('password-switch').locator('input').isChecked(), false);
+      await page.getByTestId('password-switch').locator('input').click();
+      const field = page.getByTestId('password-settings-password');
+      await field.waitFor();
+
+      // The meter: low, middle and top strength.
+      await field.fill('abc');
+      await page.waitForFunction(() => document.querySelector('[data-testid="password-strength-bar"]')?.getAttribute('data-score') === '0');
+      await shot(page, 'password-settings-low', width);
+      await field.fill('abcd12345');
+      await page.waitForFunction(() => document.querySelector('[data-testid="password-strength-bar"]')?.getAttribute('data-score') === '2');
+      await shot(page, 'password-settings-middle', width);
+      await field.fill('Xk#9pL2!vQz7');
+      assert.equal(await meterScore(page), '4');
+      await shot(page, 'password-settings-top', width);
+      await axe(page, 'the password settings');
+
+      // A repetition that differs is refused, and nothing is stored.
+      await field.fill(password);
+      await page.getByTestId('password-settings-repetition').fill('Mond#2025');
+      await page.getByTestId('password-save').click();
+      await page.getByText('The passwords do not match.').waitFor();
+      assert.equal(await page.evaluate(() => localStorage.getItem('secure\\prod-request_password')), null);
+      await page.getByTestId('password-settings-repetition').fill(password);
+      await page.getByTestId('password-save').click();
+      await page.getByTestId('password-saved').waitFor();
+      const stored = await page.evaluate(() => localStorage.getItem('secure\\prod-app_password') ?? '');
+      assert.match(stored, /^scrypt\$32768\$8\$1\$/);
+      assert.ok(!stored.includes(password), 'only a hash is stored');
+
+      // Participation ended normally: the info bar comes after the login.
+      await page.evaluate(() => localStorage.setItem('secure\\prod-completion_mode', 'NORMAL'));
+      await page.reload({ waitUntil: 'load' });
+      await page.getByTestId('login-page').waitFor({ timeout: 30_000 });
+      await page.getByTestId('tab-dashboard').waitFor({ state: 'attached' });
+      assert.equal(await page.getByTestId('login-page').count(), 1, 'one login page');
+      assert.equal(await page.getByTestId('info-bar').count(), 0, 'no info bar while the login page shows');
+      await shot(page, 'login', width);
+      await axe(page, 'the login page');
+
+      await page.getByTestId('login-password').fill('wrong one');
+      await page.getByTestId('login-confirm').click();
+      await page.getByText('The password is not correct.').waitFor();
+      await shot(page, 'login-wrong', width);
+      // The page beneath takes no input while the login page shows.
+      await page.keyboard.press('Tab');
+      const focusInside = await page.evaluate(() => document.querySelector('[data-testid="login-page"]')?.contains(document.activeElement) ?? false);
+      assert.ok(focusInside, 'the focus stays on the login page');
+
+      await page.getByTestId('login-password').fill(password);
+      await page.getByTestId('login-password').press('Enter');
+      await page.getByTestId('login-page').waitFor({ state: 'detached' });
+      await page.getByTestId('info-bar').waitFor();
+      assert.match(await page.getByTestId('info-bar').innerText(), /completed/i);
+      await shot(page, 'info-bar', width);
+      await axe(page, 'the tab screen with the info bar');
+      await page.getByTestId('info-bar').click();
+      await page.getByTestId('info-bar').waitFor({ state: 'detached' });
+
+      // A return to the foreground asks again.
+      await leaveAndReturn(page);
+      await page.getByTestId('login-page').waitFor();
+      assert.equal(await page.getByTestId('login-page').count(), 1);
+      assert.deepEqual(problems, []);
+    } catch (error) {
+      await saveScreenshot(page, `app-password-${width}`);
+      throw error;
+    }
+  });
+}
+
+test('the reminder switch follows the browser\'s notification permission', async (t) => {
+  const granted = await openPhone(414, ['notifications']);
+  t.after(() => granted.context.close());
+  const { page } = granted;
+  try {
+    await openTabScreen(page);
+    await openSettings(page, 'notifications');
+    const toggle = page.getByTestId('notifications-switch').locator('input');
+    await toggle.waitFor();
+    assert.equal(await toggle.isChecked(), false);
+    await toggle.click();
+    await page.waitForFunction(() => localStorage.getItem('secure\\prod-receive_notifications') === 'true');
+    assert.equal(await toggle.isChecked(), true);
+    await shot(page, 'notification-settings', 414);
+    await page.setViewportSize({ width: 360, height: 860 });
+    await shot(page, 'notification-settings', 360);
+    await page.setViewportSize({ width: 414, height: 860 });
+    await axe(page, 'the notification settings');
+    await leaveAndReturn(page);
+    assert.equal(await toggle.isChecked(), true, 'granted: stays on');
+
+    // The permission withdrawn: the next return switches it off without leaving the screen.
+    await granted.context.clearPermissions();
+    await leaveAndReturn(page);
+    await page.waitForFunction(() => localStorage.getItem('secure\\prod-receive_notifications') === 'false');
+    await page.waitForFunction(() => document.querySelector('[data-testid="notifications-switch"] input')?.checked === false);
+    assert.deepEqual(granted.problems, []);
+  } catch (error) {
+    await saveScreenshot(page, 'notification-settings');
+    throw error;
+  }
+});

@@ -1,0 +1,8 @@
+/** Overlay kind of the login page on the dialog navigator. */
+export const loginOverlayKind = 'login';
+
+/** What the login page on the overlay stack may do. */
+export interface LoginRequest {
+  /** Checks the typed text: undefined when it was right (the page then closes), else the message to show. */
+  submit(text: string): Promise<string | undefined>;
+}

@@ -1,0 +1,171 @@
+// The password fields shared by the settings screen and the survey's password field: the
+// strength meter, the password and its repetition, each with its error shown under it.
+import { useId, useRef, useState, type ReactElement } from 'react';
+import { Animated, Platform, StyleSheet, Switch, Text, View } from 'react-native';
+
+import type { PasswordSettingsModel } from '../../core/componentmodels/password_settings_model';
+import { translate } from '../../core/util/translation';
+import { inputAccessibilityProps, useInnerInputAttributes, withOwn } from '../shared/accessibility';
+import { appColors } from '../shared/app_colors';
+import { TextStyles } from '../shared/text_styles';
+import { UIHelper } from '../shared/ui_helper';
+import { PasswordStrengthMeter } from './password_strength_meter';
+import { RoundedTextField } from './rounded_text_field';
+import { TextEditingController } from './text_editing_controller';
+
+export interface PasswordFormState {
+  password: TextEditingController;
+  repetition: TextEditingController;
+  meterInput: string;
+  passwordError: string;
+  repetitionError: string;
+  onPasswordChanged: (text: string) => void;
+  onRepetitionChanged: () => void;
+  /**
+   * Runs both validators; true when both pass. Shows both messages, or with `passwordOnly` the
+   * repetition's only once something was typed there (the participant may not have reached it).
+   */
+  validate: (passwordOnly?: boolean) => boolean;
+  clear: () => void;
+}
+
+/** The form's texts and errors, kept for the life of the control (and so while a page scrolls away). */
+export function usePasswordForm(model: PasswordSettingsModel): PasswordFormState {
+  const [controllers] = useState(() => ({ password: new TextEditingController(), repetition: new TextEditingController() }));
+  const [meterInput, setMeterInput] = useState('');
+  const [errors, setErrors] = useState({ password: '', repetition: '' });
+  const validate = (passwordOnly = false): boolean => {
+    const password = model.validatePassword(controllers.password.text);
+    const repetition = model.validateRepeatPassword(controllers.password.text, controllers.repetition.text);
+    const showRepetition = !passwordOnly || controllers.repetition.text !== '';
+    setErrors({
+      password: password === undefined ? '' : translate(password),
+      repetition: repetition === undefined || !showRepetition ? '' : translate(repetition),
+    });
+    return password === undefined && repetition === undefined;
+  };
+  return {
+    ...controllers,
+    meterInput,
+    passwordError: errors.password,
+    repetitionError: errors.repetition,
+    onPasswordChanged: (text) => {
+      setMeterInput(model.strengthMeterInput(text));
+      setErrors((shown) => ({ ...shown, password: '' }));
+    },
+    onRepetitionChanged: () => setErrors((shown) => ({ ...shown, repetition: '' })),
+    validate,
+    clear: () => {
+      controllers.password.clear();
+      controllers.repetition.clear();
+      setMeterInput('');
+      setErrors({ password: '', repetition: '' });
+    },
+  };
+}
+
+export interface PasswordFieldsProps {
+  form: PasswordFormState;
+  /** Editing of the password field is finished (Enter, or the focus left it). */
+  onPasswordFinished?: () => void;
+  onRepetitionFinished?: () => void;
+  testIDPrefix: string;
+}
+
+/** Meter, password and repetition; fades in over 300 ms when it appears. */
+export function PasswordFields({ form, onPasswordFinished, onRepetitionFinished, testIDPrefix }: PasswordFieldsProps): ReactElement {
+  const ids = { password: `${useId()}-password`, repetition: `${useId()}-repetition` };
+  const [opacity] = useState(() => new Animated.Value(0));
+  const started = useRef(false);
+  if (!started.current) {
+    started.current = true;
+    Animated.timing(opacity, { toValue: 1, duration: 300, useNativeDriver: Platform.OS !== 'web' }).start();
+  }
+  const passwordLabel = translate('settings.password.password_placeholder');
+  const repetitionLabel = translate('settings.password.password_repeat_placeholder');
+  return (
+    <Animated.View style={{ opacity }} testID={`${testIDPrefix}-form`}>
+      {UIHelper.verticalSpaceMedium}
+      <PasswordStrengthMeter input={form.meterInput} />
+      {UIHelper.verticalSpaceMedium}
+      <Text nativeID={ids.password} style={[TextStyles.infoTextStyle, styles.label]}>
+        {passwordLabel}
+      </Text>
+      <RoundedTextField
+        textEditingController={form.password}
+        placeholder={passwordLabel}
+        obscureText
+        autocorrect={false}
+        enableSuggestions={false}
+        textInputAction="next"
+        autovalidateMode="always"
+        validator={() => form.passwordError}
+        onChanged={form.onPasswordChanged}
+        onEditingComplete={onPasswordFinished}
+        onBlur={onPasswordFinished}
+        accessibility={withOwn(undefined, { labelIds: [ids.password], label: passwordLabel })}
+        testID={`${testIDPrefix}-password`}
+      />
+      {UIHelper.verticalSpaceSmall}
+      <Text nativeID={ids.repetition} style={[TextStyles.infoTextStyle, styles.label]}>
+        {repetitionLabel}
+      </Text>
+      <RoundedTextField
+        textEditingController={form.repetition}
+        placeholder={repetitionLabel}
+        obscureText
+        autocorrect={false}
+        enableSuggestions={false}
+        textInputAction="done"
+        autovalidateMode="always"
+        validator={() => form.repetitionError}
+        onChanged={form.onRepetitionChanged}
+        onEditingComplete={onRepetitionFinished}
+        onBlur={onRepetitionFinished}
+        accessibility={withOwn(undefined, { labelIds: [ids.repetition], label: repetitionLabel })}
+        testID={`${testIDPrefix}-repetition`}
+      />
+    </Animated.View>
+  );
+}
+
+export interface LabelledSwitchProps {
+  label: string;
+  value: boolean;
+  onValueChange: (value: boolean) => void;
+  testID: string;
+}
+
+/** A switch row named by its label, for keyboard and screen reader alike. */
+export function LabelledSwitch({ label, value, onValueChange, testID }: LabelledSwitchProps): ReactElement {
+  const labelId = `${useId()}-label`;
+  const accessibility = inputAccessibilityProps(withOwn(undefined, { labelIds: [labelId], label }));
+  const wrapper = useRef<View>(null);
+  useInnerInputAttributes(wrapper, accessibility);
+  return (
+    <View style={styles.row}>
+      <Text nativeID={labelId} style={[TextStyles.boolFieldStyle, styles.rowText]}>
+        {label}
+      </Text>
+      {UIHelper.horizontalSpaceSmall}
+      {/* The web switch puts its input inside; the wrapper is where the names are copied onto it. */}
+      <View ref={wrapper}>
+      <Switch
+        value={value}
+        onValueChange={onValueChange}
+        testID={testID}
+        accessibilityLabel={Platform.OS === 'web' ? undefined : label}
+        trackColor={{ true: appColors.primarySwatch[400], false: '#BDBDBD' }}
+        thumbColor={value ? appColors.primaryColor : '#FAFAFA'}
+        {...{ activeThumbColor: appColors.primaryColor }}
+      />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  label: { marginBottom: 4, marginHorizontal: 12 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  rowText: { flex: 1 },
+});

@@ -1,0 +1,60 @@
+import { useContext, type ReactElement } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { infoBarOverlayKind, type InfoBarRequest } from '../../core/datamodels/info_bar_request';
+import type { DialogService } from '../../core/services/dialog_service';
+import { translate } from '../../core/util/translation';
+import { appColors } from './app_colors';
+import { MaterialIcons } from './material_icons';
+import { TextStyles } from './text_styles';
+import { UIHelper } from './ui_helper';
+import { useOverlayEntries } from './use_overlay_entries';
+
+/**
+ * The launch info bar at the top of the screen, above every page; outside the bar, taps reach the
+ * page beneath. It is shown only while no dialog is open; a dialog opened later covers it.
+ */
+export function InfoBarHost({ dialogService }: { dialogService: DialogService }): ReactElement | null {
+  const entries = useOverlayEntries(dialogService.dialogNavigationKey, infoBarOverlayKind);
+  const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
+  const entry = entries[entries.length - 1];
+  if (entry === undefined) return null;
+  const request = entry.payload as InfoBarRequest;
+  return (
+    <View style={[styles.holder, { paddingTop: top }]} pointerEvents="box-none">
+      <Pressable
+        testID="info-bar"
+        role="button"
+        accessibilityRole="button"
+        accessibilityLabel={request.text}
+        accessibilityHint={translate('info_panel.dismiss_hint')}
+        aria-live="polite"
+        onPress={() => request.dismiss()}
+        style={({ pressed }) => [styles.bar, pressed && styles.pressed]}
+      >
+        <MaterialIcons name="info-outline" size={24} color={appColors.whiteColor} importantForAccessibility="no" aria-hidden />
+        {UIHelper.horizontalSpaceMedium}
+        <Text style={[TextStyles.infoBarTextStyle, styles.text]}>{request.text}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  holder: { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 10000 },
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: appColors.primaryColor,
+    paddingHorizontal: 16,
+    paddingVertical: 16,
+    elevation: 6,
+    shadowColor: '#000000',
+    shadowOpacity: 0.3,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  pressed: { opacity: 0.9 },
+  text: { flex: 1 },
+});
