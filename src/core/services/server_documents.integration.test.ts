@@ -27,6 +27,13 @@ interface SentRequest {
   status?: number;
 }
 
+/** Waits until the condition holds; a fixed pause was too short on a busy machine. */
+async function waitFor(condition: () => boolean, what: string): Promise<void> {
+  for (const started = Date.now(); !condition(); await new Promise((resolve) => setTimeout(resolve, 5))) {
+    if (Date.now() - started > 20_000) throw new Error(`gave up waiting for ${what}`);
+  }
+}
+
 function recordingTransport(sent: SentRequest[]): HttpTransport {
   return async (url, init) => {
     const headers = (init.headers ?? {}) as Record<string, string>;
@@ -126,11 +133,11 @@ describe('vaccine model and labels from the study server', () => {
       await locator.get(LocalizationService).setupLocalization();
       const vaccineService = locator.get(VaccineService);
       await expect(vaccineService._loadAndSelectModel()).rejects.toMatchObject({ message: 'Zurzeit ist kein Studienmodell aktiv.' });
-      void vaccineService.loadVaccine();
-      await new Promise((resolve) => setTimeout(resolve, 200));
-      expect(locator.get(DialogService).hasOpenOverlay()).toBe(true);
+      const loading = vaccineService.loadVaccine();
+      await waitFor(() => locator.get(DialogService).hasOpenOverlay(), 'the error dialog');
+      expect(platform.appExit.calls).toEqual([]);
       locator.get(DialogService).dialogComplete({ confirmed: true });
-      await new Promise((resolve) => setTimeout(resolve, 50));
+      await loading;
       expect(platform.appExit.calls).toEqual([0]);
     } finally {
       await inactive.stop();

@@ -133,8 +133,12 @@ async function failureOf(promise: Promise<unknown>): Promise<unknown> {
   );
 }
 
-/** Lets pending promise steps and socket events run. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+/** Waits until the condition holds; a fixed pause was too short on a busy machine. */
+async function waitFor(condition: () => boolean, what: string): Promise<void> {
+  for (const started = Date.now(); !condition(); await new Promise((resolve) => setTimeout(resolve, 5))) {
+    if (Date.now() - started > 20_000) throw new Error(`gave up waiting for ${what}`);
+  }
+}
 
 describe('VaccineService loading', () => {
   it('on a first launch loads the first active index item, stores its ID and keeps two independent copies', async () => {
@@ -209,7 +213,7 @@ describe('VaccineService loading', () => {
     index = [{ id: 'x', active: false, filename: 'y' }];
     const service = new VaccineService();
     const loading = service.loadVaccine();
-    await settle();
+    await waitFor(() => shownDialogs.length > 0, 'the error dialog');
     expect(shownDialogs.map(({ title, description }) => ({ title, description }))).toEqual([
       { title: 'Error', description: 'The questionnaire could not be loaded.' },
     ]);
