@@ -246,6 +246,27 @@ describe('SurveyView on the initialization survey', () => {
     expect(screen.getByTestId('survey-back').props.accessibilityLabel).toBe('Previous page');
   }, 30_000);
 
+  it('shows why a failed finish did not go through and sends again, then shields the tab screen from a second quick tap', async () => {
+    const pages = (sampleModel.initialization as { survey: unknown[] }).survey;
+    const platform = await openSurvey(new SurveyViewArguments({ surveyType: SurveyType.INIT }), { survey: [pages[4]] });
+    await settle(20);
+    platform.preferences.failure = new Error('disk full');
+    await press('survey-submit');
+    expect(await screen.findByText('Your answers could not be saved (disk full). Please try again.')).toBeTruthy();
+    await act(async () => fireEvent.press(within(screen.getByTestId('dialog')).getAllByRole('button')[0]!));
+    await settle(50);
+    expect(screen.getByTestId('survey-view')).toBeTruthy();
+
+    platform.preferences.failure = null;
+    await act(async () => fireEvent.press(screen.getByTestId('survey-submit')));
+    await screen.findByTestId('tab-dashboard', {}, { timeout: 5000 });
+    expect(screen.queryByTestId('survey-view')).toBeNull();
+    // A tap that follows at once lands on the shield, not on the tab under it.
+    expect(screen.getByTestId('tap-shield', { includeHiddenElements: true })).toBeTruthy();
+    await settle(600);
+    expect(screen.queryByTestId('tap-shield', { includeHiddenElements: true })).toBeNull();
+  }, 30_000);
+
   it('opens the forward button of a combined-mandatory page once one member is answered and closes it when that answer goes', async () => {
     const pages = (sampleModel.initialization as { survey: unknown[] }).survey;
     await openSurvey(new SurveyViewArguments({ surveyType: SurveyType.INIT }), { survey: [pages[3], pages[4]] });
