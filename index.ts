@@ -1,5 +1,7 @@
 import { registerRootComponent } from 'expo';
 
-import { Root } from './src/root';
+import { Root, startMain } from './src/root';
 
+// A failure is reported by Root, which shows no app then.
+startMain().catch(() => undefined);
 registerRootComponent(Root);

@@ -1,5 +1,5 @@
 import { NavigationContainer, DefaultTheme, type Theme } from '@react-navigation/native';
-import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { createContext, useContext, useEffect, useState, type ComponentType, type ReactElement, type ReactNode } from 'react';
 import { AppState, StyleSheet, Text, View } from 'react-native';
 
@@ -17,15 +17,19 @@ import { translate } from './core/util/translation';
 import { onAppEnded, onAppReopened } from './platform/app_exit_events';
 import { MyRouter, type RouteScreenProps } from './ui/my_router';
 import type { ReactAppNavigator, RootStackParamList } from './ui/navigation/react_app_navigator';
+import { createStackNavigator } from './ui/navigation/stack_navigator';
 import { appColors } from './ui/shared/app_colors';
+import { lazyComponent } from './ui/lazy_screen';
 import { DialogHost } from './ui/shared/dialog_host';
 import { InfoBarHost } from './ui/shared/info_bar_host';
 import { LifeCycleHost } from './ui/shared/life_cycle_host';
 import { TapShieldHost } from './ui/shared/tap_guard';
 import { LoginHost } from './ui/shared/login_host';
-import { WebPopupHost } from './ui/shared/web_popup_host';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
+const Stack = createStackNavigator<RootStackParamList>();
+
+// Pop-ups open only from later pages; their host comes with the later screens' chunk.
+const WebPopupHost = lazyComponent('WebPopupHost', () => import('./ui/later_screens').then((m) => m.WebPopupHost));
 
 const theme: Theme = {
   ...DefaultTheme,

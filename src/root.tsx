@@ -6,11 +6,22 @@ import type { TranslationDelegate } from './core/util/translation';
 import { main } from './main';
 import { TranslationProvider } from './ui/shared/translation_provider';
 
+let started: Promise<TranslationDelegate> | undefined;
+
+/**
+ * Runs `main` once. The entry point calls it before the first render, so the start-up does not
+ * wait for React to set up the white page.
+ */
+export function startMain(): Promise<TranslationDelegate> {
+  started ??= main();
+  return started;
+}
+
 /** A white page until `main` has resolved, then the app inside its translation root. */
 export function Root(): ReactElement {
   const [delegate, setDelegate] = useState<TranslationDelegate>();
   useEffect(() => {
-    main().then(setDelegate, (error: unknown) => {
+    startMain().then(setDelegate, (error: unknown) => {
       // main has no recovery of its own: the app is not shown.
       console.error('Dosalog: start-up failed', error);
     });

@@ -1,5 +1,6 @@
-// Every screen after the start screen, in one chunk of the web build that the start screen
-// fetches while the start-up runs (one chunk, so no shared part of it joins the first script).
+// Every screen after the start screen (and the pop-up host above them), in one chunk of the web
+// build that the start screen fetches while the start-up runs (one chunk, so no shared part of
+// it joins the first script).
 import type { ComponentType } from 'react';
 
 import { AuthenticatedTabBarView } from './views/authenticated_tab_bar_view';
@@ -15,8 +16,9 @@ import { SurveyView } from './views/survey_view';
 import { SymptomView } from './views/symptom_view';
 import { VaccineSelectionView } from './views/vaccine_selection_view';
 import type { RouteScreenProps } from './my_router';
+import { WebPopupHost } from './shared/web_popup_host';
 
-export { webPageRoute };
+export { WebPopupHost, webPageRoute };
 
 export const laterScreens = {
   AuthenticatedTabBarView,

@@ -1,28 +1,39 @@
-// Screens that the start screen does not show are loaded through import() (each its own chunk in
+// Screens that the start screen does not show are loaded through import() (their own chunk in
 // the web build) and fetched while the start-up runs, so the first page after it is already
-// there. The loaded component renders directly; until then the page is white, as the start
-// screen's own background.
-import { useEffect, useState, type ComponentType, type ReactElement } from 'react';
+// there. The loaded component renders directly; until then a screen's page is white, as the
+// start screen's own background, and a host above the pages shows nothing.
+import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { View } from 'react-native';
 
 import type { RouteScreenProps } from './my_router';
 
 type ScreenComponent = ComponentType<RouteScreenProps>;
 
-export type LazyScreen = ((props: RouteScreenProps) => ReactElement) & {
+export type LazyComponent<P extends object> = ((props: P) => ReactNode) & {
   displayName?: string;
-  /** Starts loading the screen's code; resolves when it is there. */
+  /** Starts loading the component's code; resolves when it is there. */
   preload(): Promise<void>;
 };
 
+export type LazyScreen = LazyComponent<RouteScreenProps>;
+
 const RETRY_MS = 1000;
 
-const declared = new Set<LazyScreen>();
+const declared = new Set<{ preload(): Promise<void> }>();
 
 export function lazyScreen(name: string, load: () => Promise<ScreenComponent>): LazyScreen {
-  let loaded: ScreenComponent | undefined;
-  let loading: Promise<ScreenComponent> | undefined;
-  const start = (): Promise<ScreenComponent> => {
+  return lazyComponent(name, load, () => <View style={{ flex: 1, backgroundColor: '#FFFFFF' }} testID="lazy-screen-loading" />);
+}
+
+/** A component whose code comes through `load`; `placeholder` renders until it is there. */
+export function lazyComponent<P extends object>(
+  name: string,
+  load: () => Promise<ComponentType<P>>,
+  placeholder: () => ReactNode = () => null,
+): LazyComponent<P> {
+  let loaded: ComponentType<P> | undefined;
+  let loading: Promise<ComponentType<P>> | undefined;
+  const start = (): Promise<ComponentType<P>> => {
     loading ??= load().then(
       (component) => (loaded = component),
       (error: unknown) => {
@@ -34,8 +45,8 @@ export function lazyScreen(name: string, load: () => Promise<ScreenComponent>): 
     return loading;
   };
 
-  function Screen(props: RouteScreenProps): ReactElement {
-    const [component, setComponent] = useState<ScreenComponent | undefined>(() => loaded);
+  function Lazy(props: P): ReactNode {
+    const [component, setComponent] = useState<ComponentType<P> | undefined>(() => loaded);
     useEffect(() => {
       if (component !== undefined) return;
       let mounted = true;
@@ -55,20 +66,20 @@ export function lazyScreen(name: string, load: () => Promise<ScreenComponent>): 
       };
     }, [component]);
     const Loaded = component ?? loaded;
-    return Loaded === undefined ? <View style={{ flex: 1, backgroundColor: '#FFFFFF' }} testID="lazy-screen-loading" /> : <Loaded {...props} />;
+    return Loaded === undefined ? placeholder() : <Loaded {...props} />;
   }
-  Screen.displayName = `Lazy(${name})`;
-  Screen.preload = () => start().then(() => undefined);
-  declared.add(Screen);
-  return Screen;
+  Lazy.displayName = `Lazy(${name})`;
+  Lazy.preload = () => start().then(() => undefined);
+  declared.add(Lazy);
+  return Lazy;
 }
 
-/** Starts loading every lazy screen; failures are left to the screens' own retries. */
+/** Starts loading every lazy screen and host; failures are left to the screens' own retries. */
 export function preloadLazyScreens(): void {
   for (const screen of declared) screen.preload().catch(() => undefined);
 }
 
-/** Loads every lazy screen; fails when one cannot be loaded. */
+/** Loads every lazy screen and host; fails when one cannot be loaded. */
 export async function loadLazyScreens(): Promise<void> {
   await Promise.all([...declared].map((screen) => screen.preload()));
 }

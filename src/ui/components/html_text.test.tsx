@@ -11,7 +11,7 @@ import { nodeRequestTransport } from '../../platform/testing/node_request_transp
 import { SizeConfig } from '../shared/size_config';
 import { webPopupOverlayKind } from '../shared/link_popup';
 import { WebPopupHost } from '../shared/web_popup_host';
-import { HtmlText, loadHtmlRenderer } from './html_text';
+import { HtmlText } from './html_text';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 // The system browser: "opened" on Android, "locked" on iOS while one is open, and Android throws
@@ -22,7 +22,6 @@ const server = new LocalHttpServer();
 
 beforeAll(async () => {
   SizeConfig.init({ width: 414, height: 896 });
-  await loadHtmlRenderer();
   await server.start();
 });
 afterAll(() => server.stop());

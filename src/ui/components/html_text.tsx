@@ -1,47 +1,12 @@
-import { memo, useEffect, useMemo, useState, type ReactElement } from 'react';
+import { memo, useMemo, type ReactElement } from 'react';
 import { View, useWindowDimensions, type TextStyle } from 'react-native';
-import type * as RenderHtmlPackage from 'react-native-render-html';
+// Only the screens after the start screen show HTML, so the renderer travels in their chunk,
+// which the start screen fetches while the start-up runs (later_screens.ts).
+import * as renderer from 'react-native-render-html';
 import type { MixedStyleDeclaration } from 'react-native-render-html';
 
 import { openLinkTarget } from '../shared/link_popup';
 import { studyImageRenderer } from './study_image_renderer';
-
-type RendererModule = typeof RenderHtmlPackage;
-
-let loadedRenderer: RendererModule | undefined;
-let loadingRenderer: Promise<RendererModule> | undefined;
-
-/**
- * Loads the HTML renderer (its own chunk in the web build). A failed load is tried again by the
- * next caller.
- */
-export function loadHtmlRenderer(): Promise<RendererModule> {
-  loadingRenderer ??= import('react-native-render-html').then(
-    (loaded) => (loadedRenderer = loaded),
-    (error: unknown) => {
-      loadingRenderer = undefined;
-      throw error;
-    },
-  );
-  return loadingRenderer;
-}
-
-/** The renderer module once loaded; the component renders again when it arrives. */
-function useHtmlRenderer(): RendererModule | undefined {
-  const [renderer, setRenderer] = useState(loadedRenderer);
-  useEffect(() => {
-    if (renderer !== undefined) return;
-    let mounted = true;
-    loadHtmlRenderer().then(
-      (loaded) => mounted && setRenderer(loaded),
-      () => undefined,
-    );
-    return () => {
-      mounted = false;
-    };
-  }, [renderer]);
-  return renderer ?? loadedRenderer;
-}
 
 export interface HtmlTextProps {
   html: string;
@@ -61,9 +26,8 @@ export interface HtmlTextProps {
 /** Label or page HTML as formatted text; scripts and the page's own layout are not used. */
 export const HtmlText = memo(function HtmlText({ html, textStyle, linkColor, onLink = openLinkTarget, contentWidth, pageUrl, testID }: HtmlTextProps): ReactElement {
   const window = useWindowDimensions();
-  const renderer = useHtmlRenderer();
-  const RenderHTML = renderer?.default;
-  const renderers = useMemo(() => (renderer === undefined ? undefined : { img: studyImageRenderer(renderer, pageUrl) }), [renderer, pageUrl]);
+  const RenderHTML = renderer.default;
+  const renderers = useMemo(() => ({ img: studyImageRenderer(renderer, pageUrl) }), [pageUrl]);
   const source = useMemo(() => ({ html }), [html]);
   const tagsStyles = useMemo(
     () => (linkColor === undefined ? undefined : { a: { color: linkColor } satisfies MixedStyleDeclaration }),
@@ -78,7 +42,6 @@ export const HtmlText = memo(function HtmlText({ html, textStyle, linkColor, onL
     }),
     [onLink],
   );
-  if (RenderHTML === undefined) return <View testID={testID} />;
   return (
     <View testID={testID}>
       <RenderHTML

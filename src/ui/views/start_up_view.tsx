@@ -4,7 +4,6 @@ import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View, useWindowD
 import { ViewState } from '../../core/enums/view_state';
 import { translate } from '../../core/util/translation';
 import { StartUpViewModel } from '../../core/viewmodels/start_up_view_model';
-import { loadHtmlRenderer } from '../components/html_text';
 import { preloadLazyScreens } from '../lazy_screen';
 import { appColors } from '../shared/app_colors';
 import { useViewModelOf } from '../shared/base_view';
@@ -18,13 +17,10 @@ export function StartUpView(): ReactElement {
   // Relative sizes of every later screen rest on this.
   SizeConfig.init({ width, height });
   const model = useViewModelOf(StartUpViewModel, (viewModel) => void viewModel.handleStartUpLogic());
-  // The later screens and the HTML renderer arrive during the start-up's pauses, after the
-  // first text is shown, so the first question finds them there.
+  // The later screens (and the HTML renderer with them) arrive during the start-up's pauses,
+  // after the first text is shown, so the first question finds them there.
   useEffect(() => {
-    const timer = setTimeout(() => {
-      preloadLazyScreens();
-      loadHtmlRenderer().catch(() => undefined);
-    }, 0);
+    const timer = setTimeout(preloadLazyScreens, 0);
     return () => clearTimeout(timer);
   }, []);
 

@@ -1,0 +1,3 @@
+// The app's page stack: react-navigation's native stack on the phone (a web build has its own,
+// stack_navigator.web.tsx).
+export { createNativeStackNavigator as createStackNavigator } from '@react-navigation/native-stack';
