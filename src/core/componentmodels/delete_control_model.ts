@@ -64,22 +64,8 @@ export class DeleteControlModel extends SurveyFieldModel {
     return undefined;
   }
 
+  /** Sends the queue and the dropout packet; on failure the no-connection dialog, and idle again. */
   private async _flushQueue(): Promise<boolean> {
-    this.setState(ViewState.Busy);
-    try {
-      await this._restQueueService.flushPackets();
-      await this.sendDropoutSync();
-    } catch (error) {
-      this.logger.w('[CATCH] DeleteControlModel: sending failed', error);
-      await this.showNoConnectionErrorDialog();
-      this.setState(ViewState.Idle);
-      return false;
-    }
-    // Stays busy: the finish action leaves the screen.
-    return true;
-  }
-
-  private async _flushQueueAndResetData(): Promise<boolean> {
     this.setState(ViewState.Busy);
     try {
       await this._restQueueService.flushPackets();
@@ -90,6 +76,12 @@ export class DeleteControlModel extends SurveyFieldModel {
       this.setState(ViewState.Idle);
       return false;
     }
+    // Stays busy: the finish action leaves the screen.
+    return true;
+  }
+
+  private async _flushQueueAndResetData(): Promise<boolean> {
+    if (!(await this._flushQueue())) return false;
     // The queue was just sent.
     const cleared = await this._resetService.clearDataAfterDropout(false);
     if (!cleared) this.setState(ViewState.Idle);
