@@ -1,5 +1,5 @@
 import { createContext, useContext, useId, useMemo, type ReactElement, type Ref } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import type { SurveyField } from '../../../core/models/forms/vaccine';
 import { translate } from '../../../core/util/translation';
@@ -107,8 +107,17 @@ export function SurveyFieldContainer({ field, headingRef }: SurveyFieldContainer
       <View style={styles.column} testID={`container-${field.fieldId ?? ''}`}>
         {question !== '' ? (
           // A heading, so that screen readers can jump from question to question; it takes the
-          // focus only when a page move puts it there.
-          <View ref={headingRef} nativeID={ids.question} role="heading" aria-level={2} tabIndex={-1} accessible style={styles.heading}>
+          // focus only when a page move puts it there. On the phone a heading is one element, which
+          // would swallow a link inside it: a question with a link stays a group of its parts.
+          <View
+            ref={headingRef}
+            nativeID={ids.question}
+            role="heading"
+            aria-level={2}
+            tabIndex={-1}
+            {...(Platform.OS === 'web' ? {} : { accessible: !/<a\b/i.test(question) })}
+            style={styles.heading}
+          >
             <HtmlText
               html={question}
               textStyle={TextStyles.questionStyle}
