@@ -10,12 +10,11 @@ import type { ApiResponse } from '../models/rest/api_response';
 import { VaccineData } from '../models/rest/vaccine_data';
 import { VaccineDataRepository } from '../repositories/vaccine_data_repository';
 import { formatIsoDateTime } from '../util/json_reader';
-import { getOneLineLogger, type Logger } from '../util/logger';
+import { errorKind, getOneLineLogger, type Logger } from '../util/logger';
 import { locator } from '../util/service_locator';
 import { SecureStorageService } from './secure_storage_service';
 
 export const restQueueKey = 'restQueue.queue';
-const corruptKeyPrefix = `${restQueueKey}.corrupt-`;
 
 /** Seconds to wait after a failed attempt, by `retryIndex`. 20560 is not a typo of 20480. */
 export const retrySchedule: readonly number[] = [
@@ -300,26 +299,19 @@ export class RestQueueService {
 
   /** Keeps an undecodable stored queue under a key of its own, so no packet is thrown away. */
   private async _setAside(text: string, error: unknown): Promise<void> {
-    const key = await this._corruptKey();
+    const key = await this._storage.asideKey(restQueueKey);
     await this._storage.store(key, text);
     await this._storage.remove(restQueueKey);
     // Only the kind of error: its message may quote the stored text.
-    const kind = error instanceof Error ? error.name : typeof error;
-    this._logger.e(`load: the stored queue does not decode (${kind}); kept under ${key}, starting with an empty queue`);
+    this._logger.e(`load: the stored queue does not decode (${errorKind(error)}); kept under ${key}, starting with an empty queue`);
   }
 
   /** Keeps the elements that do not decode under a key of their own; the others stay queued. */
   private async _setAsideElements(rejected: readonly Rejected[], total: number): Promise<void> {
-    const key = await this._corruptKey();
+    const key = await this._storage.asideKey(restQueueKey);
     await this._storage.store(key, JSON.stringify(rejected.map((entry) => entry.element)));
     const kinds = [...new Set(rejected.map((entry) => entry.kind))].join(', ');
     this._logger.e(`load: ${rejected.length} of ${total} stored packets do not decode (${kinds}); kept under ${key}`);
-  }
-
-  private async _corruptKey(): Promise<string> {
-    let key = `${corruptKeyPrefix}${Date.now()}`;
-    for (let n = 1; n < 100 && (await this._storage.exists(key)); n++) key = `${corruptKeyPrefix}${Date.now()}-${n}`;
-    return key;
   }
 
   /** Fails only when the text is no JSON list; single elements that do not decode come back apart. */
@@ -333,7 +325,7 @@ export class RestQueueService {
         packets.push(VaccineData.fromJson(element));
       } catch (error) {
         // Only the kind of error: its message may quote the stored values.
-        rejected.push({ element, kind: error instanceof Error ? error.name : typeof error });
+        rejected.push({ element, kind: errorKind(error) });
       }
     }
     return { packets, rejected, total: json.length };

@@ -3,16 +3,12 @@
 import { SecureStorePort } from '../../platform/ports';
 import type { SecureStore } from '../../platform/ports';
 import { Session } from '../models/session';
-import { getLogger } from '../util/logger';
+import { errorKind, getLogger } from '../util/logger';
 import type { Logger } from '../util/logger';
 import { locator } from '../util/service_locator';
 
 const sessionKey = 'session';
 const corruptSuffix = '.corrupt-';
-
-function errorKind(error: unknown): string {
-  return error instanceof Error ? error.name : typeof error;
-}
 
 export class SecureStorageService {
   private readonly _storage: SecureStore = locator.get(SecureStorePort);
@@ -74,11 +70,17 @@ export class SecureStorageService {
    * may quote the stored text. Returns the logical key it is kept under.
    */
   async setAside(key: string, text: string, error: unknown): Promise<string> {
-    let aside = `${key}${corruptSuffix}${Date.now()}`;
-    for (let n = 1; n < 100 && (await this.exists(aside)); n++) aside = `${key}${corruptSuffix}${Date.now()}-${n}`;
+    const aside = await this.asideKey(key);
     await this._storage.set(this._createKey(aside), text);
     await this._storage.delete(this._createKey(key));
     this._logger.e(`SecureStorage: ${this._createKey(key)} does not decode (${errorKind(error)}); kept under ${this._createKey(aside)}`);
+    return aside;
+  }
+
+  /** A free logical key "<key>.corrupt-<epoch ms>" to keep an undecodable copy of the entry under. */
+  async asideKey(key: string): Promise<string> {
+    let aside = `${key}${corruptSuffix}${Date.now()}`;
+    for (let n = 1; n < 100 && (await this.exists(aside)); n++) aside = `${key}${corruptSuffix}${Date.now()}-${n}`;
     return aside;
   }
 

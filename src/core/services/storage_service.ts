@@ -5,7 +5,7 @@ import type { DateTime } from 'luxon';
 import { PreferencesStorePort } from '../../platform/ports';
 import type { PreferencesStore } from '../../platform/ports';
 import { formatIsoDateTime, parseIsoDateTime } from '../util/json_reader';
-import { getLogger } from '../util/logger';
+import { errorKind, getLogger } from '../util/logger';
 import type { Logger } from '../util/logger';
 import { locator } from '../util/service_locator';
 
@@ -48,8 +48,7 @@ export class StorageService {
       const aside = `${resetAppKey}.corrupt-${Date.now()}`;
       await this._store(aside, text);
       await this._remove(resetAppKey);
-      const kind = error instanceof Error ? error.name : typeof error;
-      this._logger.e(`StorageService: ${this._createKey(resetAppKey)} does not decode (${kind}); kept under ${this._createKey(aside)}`);
+      this._logger.e(`StorageService: ${this._createKey(resetAppKey)} does not decode (${errorKind(error)}); kept under ${this._createKey(aside)}`);
       return null;
     }
   }

@@ -99,6 +99,14 @@ export class Logger {
   }
 }
 
+/**
+ * The class of an error, for log lines about stored data: a decoder's message may quote the
+ * stored text it failed on.
+ */
+export function errorKind(error: unknown): string {
+  return error instanceof Error ? error.name : typeof error;
+}
+
 export function getLogger(): Logger {
   return new Logger(new PrettyPrinter());
 }
