@@ -8,7 +8,6 @@ import { locator } from '../../core/util/service_locator';
 import { createTranslationDelegate, translate, type TranslationDelegate } from '../../core/util/translation';
 import { MyWebViewModel } from '../../core/viewmodels/my_web_view_model';
 import { nodeRequestTransport } from '../../platform/testing/node_request_transport';
-import { loadHtmlRenderer } from '../components/html_text';
 import { loadLazyScreens } from '../lazy_screen';
 import { MyRouter } from '../my_router';
 import { SizeConfig } from '../shared/size_config';
@@ -23,9 +22,10 @@ let delegate: TranslationDelegate;
 beforeAll(async () => {
   SizeConfig.init({ width: 414, height: 896 });
   await server.start();
-  // Load the lazily imported renderer and parser before the screens wait for their text: a cold
-  // require of either under jest can take longer than a findBy wait when the machine is busy.
-  await Promise.all([loadLazyScreens(), loadHtmlRenderer(), import('htmlparser2')]);
+  // Load the later screens (the HTML renderer travels with them) and the parser before the screens
+  // wait for their text: a cold require of either under jest can take longer than a findBy wait
+  // when the machine is busy.
+  await Promise.all([loadLazyScreens(), import('htmlparser2')]);
   delegate = await createTranslationDelegate({ fallbackLanguage: 'de', supportedLanguages: ['de', 'en'], basePath: 'assets/i18n', deviceLanguage: 'en' });
 });
 afterAll(() => server.stop());
