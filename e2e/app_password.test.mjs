@@ -85,11 +85,20 @@ for (const width of [414, 360]) {
   test(`the app password locks the app at the next launch, and the info bar follows the login (${width} points wide)`, async (t) => {
     const { context, page, problems } = await openPhone(width);
     t.after(() => context.close());
+    // Scripts that hold the strength meter's scoring, and when they arrived.
+    const meterScripts = [];
+    let formOpened = false;
+    page.on('response', async (response) => {
+      if (!response.url().endsWith('.js')) return;
+      const body = await response.text().catch(() => '');
+      if (body.includes('sequenceSpace')) meterScripts.push({ url: response.url(), afterForm: formOpened });
+    });
     try {
       await openTabScreen(page);
       await openSettings(page, 'password');
       await page.getByTestId('password-settings-view').waitFor();
       assert.equal(await page.getByTestId('password-switch').locator('input').isChecked(), false);
+      formOpened = true;
       await page.getByTestId('password-switch').locator('input').click();
       const field = page.getByTestId('password-settings-password');
       await field.waitFor();
@@ -103,6 +112,7 @@ for (const width of [414, 360]) {
       await shot(page, 'password-settings-middle', width);
       await field.fill('Xk#9pL2!vQz7');
       assert.equal(await meterScore(page), '4');
+      assert.ok(meterScripts.length > 0 && meterScripts.every((script) => script.afterForm), `the meter loads with the form: ${JSON.stringify(meterScripts)}`);
       await shot(page, 'password-settings-top', width);
       await axe(page, 'the password settings');
 
