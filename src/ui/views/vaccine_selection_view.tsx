@@ -1,4 +1,4 @@
-import { useId, useReducer, useRef, type ReactElement } from 'react';
+import { useId, useRef, type ReactElement } from 'react';
 import { Platform, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { translate } from '../../core/util/translation';
@@ -17,8 +17,7 @@ import { UIHelper } from '../shared/ui_helper';
 /** The participation screen: what the study is, consent, then the initialization survey. */
 export function VaccineSelectionView(_props: RouteScreenProps): ReactElement {
   const model = useViewModelOf(VaccineSelectionModel);
-  const [, redraw] = useReducer((count: number) => count + 1, 0);
-  const consent = VaccineSelectionView._consentGiven;
+  const consent = model.consentGiven;
   const agree = translate('vaccineSelection.participate.agree');
   const contentWidth = SizeConfig.width - 2 * UIHelper.largePadding;
   // The switch is named by the statement beside it.
@@ -47,10 +46,7 @@ export function VaccineSelectionView(_props: RouteScreenProps): ReactElement {
           <Switch
             ref={switchWrapper}
             value={consent}
-            onValueChange={(value) => {
-              VaccineSelectionView._consentGiven = value;
-              redraw();
-            }}
+            onValueChange={(value) => model.setConsentGiven(value)}
             {...(Platform.OS === 'web' ? {} : accessibility)}
             testID="switch-consent-participate"
             trackColor={{ true: appColors.primarySwatch[400], false: '#BDBDBD' }}
@@ -69,9 +65,6 @@ export function VaccineSelectionView(_props: RouteScreenProps): ReactElement {
     </View>
   );
 }
-
-/** The consent switch's position, for the whole app run: every instance of the screen shares it. */
-VaccineSelectionView._consentGiven = false;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
