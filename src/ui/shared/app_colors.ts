@@ -46,6 +46,8 @@ export const appColors = {
   notificationAccentColor: '#7494B2',
   /** Links in label texts and questions: readable on white, apart from the running text. */
   linkColor: '#0B57D0',
+  /** Track of a switch that is off: visible against white (3.4:1), as a control must be. */
+  switchOffTrackColor: '#8C8C8C',
   /** The keyboard focus ring on light ground. */
   focusColor: '#C2410C',
   whiteColor: '#FFFFFF',

@@ -56,7 +56,7 @@ export function SurveyBoolField({ field, onChange, value, initialValue = false }
             testID={`switch-${id}`}
             {...(Platform.OS === 'web' ? {} : accessibility)}
             accessibilityLabel={Platform.OS === 'web' ? undefined : (described.label !== '' ? described.label : id)}
-            trackColor={{ true: appColors.primarySwatch[400], false: '#BDBDBD' }}
+            trackColor={{ true: appColors.primarySwatch[400], false: appColors.switchOffTrackColor }}
             thumbColor={shown ? appColors.primaryColor : '#FAFAFA'}
             {...{ activeThumbColor: appColors.primaryColor }}
           />
