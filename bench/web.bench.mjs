@@ -20,8 +20,10 @@ const benchDir = path.dirname(fileURLToPath(import.meta.url));
 const blankDir = path.join(benchDir, 'blank_app');
 const blankDist = path.join(projectDir, '.tmp', 'bench-blank-dist');
 const SAMPLES = Math.max(9, Number(process.env.BENCH_SAMPLES ?? 11) || 11);
-// The start-up's two fixed pauses (500 ms and 1500 ms), which no code change can shorten.
-const START_UP_PAUSES_MS = 2000;
+// Fixed waits on the way to the first question, which no code change can shorten: the start-up's
+// two pauses (500 ms and 1500 ms) and the info bar's 500 ms wait, which the start-up waits for
+// before it opens the first page.
+const START_UP_WAITS_MS = 500 + 1500 + 500;
 const VIEWPORT = { width: 414, height: 860 };
 
 const targets = {
@@ -155,7 +157,7 @@ async function sampleApp(browser, url) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     const { tapAt, restAt } = await marksOf(page);
     if (problems.length > 0) throw new Error(`the app reported errors: ${problems.join('; ')}`);
-    return { firstText, firstQuestion: firstQuestion - START_UP_PAUSES_MS, pageMove: restAt - tapAt };
+    return { firstText, firstQuestion: firstQuestion - START_UP_WAITS_MS, pageMove: restAt - tapAt };
   } finally {
     await context.close();
   }
@@ -215,7 +217,7 @@ async function main() {
       line('first-loaded JS, gzip', `app ${kB(appChunk)} / blank ${kB(blankChunk)}`, appChunk / blankChunk, targets.firstChunk, 'x'),
       line('navigation start -> first text', `app ${ms(appText)} / blank ${ms(blankText)}`, appText / blankText, targets.firstText, 'x'),
       line(
-        `navigation start -> first question - ${START_UP_PAUSES_MS} ms pauses`,
+        `navigation start -> first question - ${START_UP_WAITS_MS} ms fixed waits`,
         `app ${ms(appQuestion)} / blank first text ${ms(blankText)}`,
         appQuestion / blankText,
         targets.firstQuestion,

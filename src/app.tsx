@@ -21,15 +21,16 @@ import { createStackNavigator } from './ui/navigation/stack_navigator';
 import { appColors } from './ui/shared/app_colors';
 import { lazyComponent } from './ui/lazy_screen';
 import { DialogHost } from './ui/shared/dialog_host';
-import { InfoBarHost } from './ui/shared/info_bar_host';
 import { LifeCycleHost } from './ui/shared/life_cycle_host';
 import { TapShieldHost } from './ui/shared/tap_guard';
-import { LoginHost } from './ui/shared/login_host';
 
 const Stack = createStackNavigator<RootStackParamList>();
 
-// Pop-ups open only from later pages; their host comes with the later screens' chunk.
+// Pop-ups, the login page and the info bar open only once the start-up's pauses are over; their
+// hosts come with the later screens' chunk.
 const WebPopupHost = lazyComponent('WebPopupHost', () => import('./ui/later_screens').then((m) => m.WebPopupHost));
+const LoginHost = lazyComponent('LoginHost', () => import('./ui/later_screens').then((m) => m.LoginHost));
+const InfoBarHost = lazyComponent('InfoBarHost', () => import('./ui/later_screens').then((m) => m.InfoBarHost));
 
 const theme: Theme = {
   ...DefaultTheme,

@@ -1,4 +1,4 @@
-// Every screen after the start screen (and the pop-up host above them), in one chunk of the web
+// Every screen after the start screen (and the pop-up, login and info-bar hosts above them), in one chunk of the web
 // build that the start screen fetches while the start-up runs (one chunk, so no shared part of
 // it joins the first script).
 import type { ComponentType } from 'react';
@@ -16,9 +16,11 @@ import { SurveyView } from './views/survey_view';
 import { SymptomView } from './views/symptom_view';
 import { VaccineSelectionView } from './views/vaccine_selection_view';
 import type { RouteScreenProps } from './my_router';
+import { InfoBarHost } from './shared/info_bar_host';
+import { LoginHost } from './shared/login_host';
 import { WebPopupHost } from './shared/web_popup_host';
 
-export { WebPopupHost, webPageRoute };
+export { InfoBarHost, LoginHost, WebPopupHost, webPageRoute };
 
 export const laterScreens = {
   AuthenticatedTabBarView,

@@ -14,6 +14,8 @@ describe('lazyScreen', () => {
     const Screen = lazyScreen('later', () => new Promise((resolve) => (arrive = resolve)));
     render(<Screen routeArguments="abc" />);
     expect(screen.getByTestId('lazy-screen-loading')).toBeTruthy();
+    // The load starts on a later turn, after the first page has drawn.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
     await act(async () => arrive(Shown));
     expect(screen.getByText('shown with abc')).toBeTruthy();
     // Once loaded, a new mount renders the screen at once.
@@ -27,7 +29,7 @@ describe('lazyScreen', () => {
       const load = jest.fn<Promise<typeof Shown>, []>().mockRejectedValueOnce(new Error('chunk failed')).mockResolvedValue(Shown);
       const Screen = lazyScreen('flaky', load);
       render(<Screen routeArguments={1} />);
-      await act(async () => undefined);
+      await act(async () => jest.advanceTimersByTime(0));
       expect(screen.getByTestId('lazy-screen-loading')).toBeTruthy();
       await act(async () => jest.advanceTimersByTime(1000));
       expect(screen.getByText('shown with 1')).toBeTruthy();

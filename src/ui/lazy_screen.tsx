@@ -59,7 +59,9 @@ export function lazyComponent<P extends object>(
           },
         );
       };
-      attempt();
+      // On a later turn, so that a host mounted with the first page does not fetch the chunk
+      // before that page has drawn its first text.
+      timer = setTimeout(attempt, 0);
       return () => {
         mounted = false;
         if (timer !== undefined) clearTimeout(timer);
