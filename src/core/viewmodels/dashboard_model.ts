@@ -93,8 +93,12 @@ export class DashboardModel extends BaseModel {
   async getDashboardItems(): Promise<DoseContainerEntry[]> {
     const build = this._build;
     const doses = await this._surveyDataService.getAllDoses();
+    // Read once per build, and only when a report is due.
+    let terminated: Promise<boolean> | undefined;
+    const isTerminated = (): Promise<boolean> =>
+      (terminated ??= this._surveyService.getCompletionMode().then((mode) => mode === CompletionMode.TERMINATED));
     const entries: DoseContainerEntry[] = [];
-    for (const dose of doses) entries.push(await this._renderDose(dose));
+    for (const dose of doses) entries.push(await this._renderDose(dose, isTerminated));
     this._scheduleNextUnlock(doses, build);
     return entries;
   }
@@ -109,19 +113,19 @@ export class DashboardModel extends BaseModel {
     });
   }
 
-  private async _renderDose(dose: Dose): Promise<DoseContainerEntry> {
+  private async _renderDose(dose: Dose, isTerminated: () => Promise<boolean>): Promise<DoseContainerEntry> {
     const isExpanded = this._isExpanded(dose);
     const title = `${translate('dashboard.injection', { number: String((dose.doseNumber ?? 0) + 1) })}: ${dose.vaccineName ?? ''}`;
     return {
       dose,
       title,
       isExpanded,
-      futureReports: await this._getFutureReportItems(dose),
+      futureReports: await this._getFutureReportItems(dose, isTerminated),
       pastReports: this._getPastReportItems(dose),
     };
   }
 
-  private async _getFutureReportItems(dose: Dose): Promise<ReportItemEntry[]> {
+  private async _getFutureReportItems(dose: Dose, isTerminated: () => Promise<boolean>): Promise<ReportItemEntry[]> {
     const now = nowInMicroseconds();
     const items: ReportItemEntry[] = [];
     for (const report of dose.futureReports ?? []) {
@@ -130,7 +134,7 @@ export class DashboardModel extends BaseModel {
       if (time === undefined || now <= time) {
         items.push({ report, locked: true });
       } else {
-        items.push({ report, locked: (await this._surveyService.getCompletionMode()) === CompletionMode.TERMINATED });
+        items.push({ report, locked: await isTerminated() });
       }
     }
     return items;
