@@ -141,7 +141,8 @@ for (const width of [414, 360]) {
 
       await page.getByTestId('login-password').fill('wrong one');
       await page.getByTestId('login-confirm').click();
-      await page.getByText('The password is not correct.').waitFor();
+      // The field's own error text: the screen reader's live region repeats it 50 ms later.
+      await page.getByTestId('login-password-error').filter({ hasText: 'The password is not correct.' }).waitFor();
       await shot(page, 'login-wrong', width);
       // The page beneath takes no input while the login page shows.
       await page.keyboard.press('Tab');
