@@ -88,3 +88,26 @@ export async function saveScreenshot(page, name) {
   await page.screenshot({ path: file, fullPage: true }).catch(() => undefined);
   return file;
 }
+
+/**
+ * Waits until the element lies wholly inside the viewport and has kept its place for a few
+ * animation frames, i.e. its page has slid into place and the pager takes moves again.
+ */
+export async function waitUntilInView(page, testId) {
+  await page.getByTestId(testId).first().waitFor();
+  await page.evaluate(() => delete window.__inViewSeen);
+  await page.waitForFunction(
+    (id) => {
+      const element = document.querySelector(`[data-testid="${id}"]`);
+      if (element === null) return false;
+      const box = element.getBoundingClientRect();
+      const place = `${box.left},${box.top},${box.width}`;
+      const seen = (window.__inViewSeen ??= { id: '', place: '', frames: 0 });
+      if (seen.id === id && seen.place === place) seen.frames += 1;
+      else Object.assign(seen, { id, place, frames: 0 });
+      return seen.frames >= 3 && box.width > 0 && box.left >= 0 && box.right <= window.innerWidth;
+    },
+    testId,
+    { polling: 'raf', timeout: 10_000 },
+  );
+}

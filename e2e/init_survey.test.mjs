@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
-import { appUrl, artifactsDir, launchBrowser, recordShownTestIds, saveScreenshot, waitUntilShown } from './browser.mjs';
+import { appUrl, artifactsDir, launchBrowser, recordShownTestIds, saveScreenshot, waitUntilInView, waitUntilShown } from './browser.mjs';
 
 const shotsDir = path.join(artifactsDir, 'init-survey');
 
@@ -36,29 +36,6 @@ async function assertForward(page, shown, message) {
   await forward.waitFor({ state: shown ? 'attached' : 'detached', timeout: 10_000 }).catch(() => undefined);
   if (!shown) await page.waitForTimeout(100);
   assert.equal(await forward.count(), shown ? 1 : 0, message);
-}
-
-/**
- * Waits until the element lies wholly inside the viewport and has kept its place for a few
- * animation frames, i.e. its page has slid into place and the pager takes moves again.
- */
-async function waitUntilInView(page, testId) {
-  await page.getByTestId(testId).waitFor();
-  await page.evaluate(() => delete window.__inViewSeen);
-  await page.waitForFunction(
-    (id) => {
-      const element = document.querySelector(`[data-testid="${id}"]`);
-      if (element === null) return false;
-      const box = element.getBoundingClientRect();
-      const place = `${box.left},${box.top},${box.width}`;
-      const seen = (window.__inViewSeen ??= { id: '', place: '', frames: 0 });
-      if (seen.id === id && seen.place === place) seen.frames += 1;
-      else Object.assign(seen, { id, place, frames: 0 });
-      return seen.frames >= 3 && box.width > 0 && box.left >= 0 && box.right <= window.innerWidth;
-    },
-    testId,
-    { polling: 'raf', timeout: 10_000 },
-  );
 }
 
 async function moveForward(page, nextFieldTestId) {

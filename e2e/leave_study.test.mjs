@@ -12,7 +12,7 @@ import { after, before, test } from 'node:test';
 import AxeBuilder from '@axe-core/playwright';
 import { tsImport } from 'tsx/esm/api';
 import { distDir } from '../scripts/web_build.mjs';
-import { artifactsDir, launchBrowser, recordShownTestIds, saveScreenshot, waitUntilShown } from './browser.mjs';
+import { artifactsDir, launchBrowser, recordShownTestIds, saveScreenshot, waitUntilInView, waitUntilShown } from './browser.mjs';
 
 const shotsDir = path.join(artifactsDir, 'menu');
 const uploadPath = '/dosalog/v2-0-0/upload';
@@ -64,26 +64,6 @@ async function openPhone(width) {
   });
   await recordShownTestIds(page);
   return { context, page, problems };
-}
-
-/** Waits until the element lies inside the viewport and has kept its place for a few frames. */
-async function waitUntilInView(page, testId) {
-  await page.getByTestId(testId).waitFor();
-  await page.evaluate(() => delete window.__inViewSeen);
-  await page.waitForFunction(
-    (id) => {
-      const element = document.querySelector(`[data-testid="${id}"]`);
-      if (element === null) return false;
-      const box = element.getBoundingClientRect();
-      const place = `${box.left},${box.top},${box.width}`;
-      const seen = (window.__inViewSeen ??= { id: '', place: '', frames: 0 });
-      if (seen.id === id && seen.place === place) seen.frames += 1;
-      else Object.assign(seen, { id, place, frames: 0 });
-      return seen.frames >= 3 && box.width > 0 && box.left >= 0 && box.right <= window.innerWidth;
-    },
-    testId,
-    { polling: 'raf', timeout: 10_000 },
-  );
 }
 
 async function moveForward(page, nextFieldTestId) {

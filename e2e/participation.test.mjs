@@ -8,7 +8,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
 import { AxeBuilder } from '@axe-core/playwright';
-import { appUrl, artifactsDir, launchBrowser, recordShownTestIds, saveScreenshot, waitUntilShown } from './browser.mjs';
+import { appUrl, artifactsDir, launchBrowser, recordShownTestIds, saveScreenshot, waitUntilInView, waitUntilShown } from './browser.mjs';
 
 const shotsDir = path.join(artifactsDir, 'participation');
 const hour = 3_600_000;
@@ -62,26 +62,6 @@ async function shot(page, width, name) {
     for (const element of document.querySelectorAll('[data-testid="dashboard-list"]')) element.scrollTop = 0;
   });
   await page.screenshot({ path: path.join(shotsDir, `${name}-${width}.png`) });
-}
-
-/** Waits until the element lies in the viewport and has kept its place for a few frames. */
-async function waitUntilInView(page, testId) {
-  await page.getByTestId(testId).first().waitFor();
-  await page.evaluate(() => delete window.__inViewSeen);
-  await page.waitForFunction(
-    (id) => {
-      const element = document.querySelector(`[data-testid="${id}"]`);
-      if (element === null) return false;
-      const box = element.getBoundingClientRect();
-      const place = `${box.left},${box.top},${box.width}`;
-      const seen = (window.__inViewSeen ??= { id: '', place: '', frames: 0 });
-      if (seen.id === id && seen.place === place) seen.frames += 1;
-      else Object.assign(seen, { id, place, frames: 0 });
-      return seen.frames >= 3 && box.width > 0 && box.left >= 0 && box.right <= window.innerWidth;
-    },
-    testId,
-    { polling: 'raf', timeout: 10_000 },
-  );
 }
 
 async function forward(page, nextFieldTestId) {
