@@ -49,7 +49,8 @@ export function DashboardView(_props: RouteScreenProps): ReactElement {
     );
     model.getCompletionMode().then(
       (value) => live && setMode({ loading: false, value }),
-      () => undefined,
+      // The new-dose button stays disabled: whether participation still runs is unknown.
+      (error: unknown) => logger.e('The dashboard could not read the completion mode', error),
     );
     return () => {
       live = false;
