@@ -176,7 +176,6 @@ export const appLabelKeys: readonly string[] = [
   'update.button_update',
   'update.button_close',
   'login.validation.wait',
-  'login.page_label',
   'settings.password.save_error',
   'settings.password.strength',
   'settings.password.strength_weak',
