@@ -8,6 +8,7 @@ import { DashboardView } from './views/dashboard_view';
 import { DoseSelectionView } from './views/dose_selection_view';
 import { MenuView } from './views/menu_view';
 import { webPageRoute } from './views/my_web_view';
+import { NoRouteView } from './views/no_route_view';
 import { NotificationSettingsView } from './views/notification_settings_view';
 import { PasswordSettingsView } from './views/password_settings_view';
 import { SettingsView } from './views/settings_view';
@@ -27,6 +28,7 @@ export const laterScreens = {
   DashboardView,
   DoseSelectionView,
   MenuView,
+  NoRouteView,
   NotificationSettingsView,
   PasswordSettingsView,
   SettingsView,

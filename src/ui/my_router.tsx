@@ -2,7 +2,6 @@ import type { ComponentType } from 'react';
 
 import { lazyScreen } from './lazy_screen';
 import type { LaterScreenName } from './later_screens';
-import { NoRouteView } from './views/no_route_view';
 import { StartUpView } from './views/start_up_view';
 
 /** Props every routed screen receives: the route's arguments. */
@@ -51,7 +50,7 @@ export class MyRouter {
     '/menu/accessibility': { component: webPage('menu.accessibility', 'menu.accessibility_url') },
     '/menu/imprint': { component: webPage('menu.imprint', 'menu.imprint_url') },
     '/menu/faq': { component: webPage('menu.faq', 'menu.faq_url') },
-    [noRouteScreen]: { component: NoRouteView },
+    [noRouteScreen]: { component: later('NoRouteView') },
   };
 
   static generateRoute(name: string, routeArguments?: unknown): GeneratedRoute {

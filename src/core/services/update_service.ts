@@ -2,8 +2,6 @@
 // store service detects and performs the update; on iOS the store lookup tells the published
 // version and the app's own dialog leads to the store page.
 import { DateTime } from 'luxon';
-import semverLt from 'semver/functions/lt';
-import semverParse from 'semver/functions/parse';
 
 import { DeviceInfoPort, InAppUpdatesPort, UrlLauncherPort, type PlatformOS } from '../../platform/ports';
 import { UpdateState } from '../enums/update_state';
@@ -69,6 +67,7 @@ export class UpdateService {
         return locator.get(InAppUpdatesPort).isUpdateAvailable();
       case 'ios': {
         this.appStoreData = await this._configRepository.getAppStoreData();
+        const { parse: semverParse, lt: semverLt } = await import('../util/semantic_version');
         const store = semverParse(this.appStoreData?.version ?? null);
         const installed = semverParse(await this._packageInfoService.versionName);
         if (this.appStoreData === undefined) throw new Error('The store has no record of this app');
