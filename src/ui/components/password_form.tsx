@@ -1,14 +1,14 @@
 // The password fields shared by the settings screen and the survey's password field: the
 // strength meter, the password and its repetition, each with its error shown under it.
 import { useId, useRef, useState, type ReactElement } from 'react';
-import { Animated, Platform, StyleSheet, Switch, Text, View } from 'react-native';
+import { Animated, Platform, StyleSheet, Text, View } from 'react-native';
 
 import type { PasswordSettingsModel } from '../../core/componentmodels/password_settings_model';
 import { translate } from '../../core/util/translation';
 import { inputAccessibilityProps, useInnerInputAttributes, withOwn } from '../shared/accessibility';
-import { appColors } from '../shared/app_colors';
 import { TextStyles } from '../shared/text_styles';
 import { UIHelper } from '../shared/ui_helper';
+import { AppSwitch } from './app_switch';
 import { PasswordStrengthMeter } from './password_strength_meter';
 import { RoundedTextField } from './rounded_text_field';
 import { TextEditingController } from './text_editing_controller';
@@ -150,15 +150,7 @@ export function LabelledSwitch({ label, value, onValueChange, testID }: Labelled
       {UIHelper.horizontalSpaceSmall}
       {/* The web switch puts its input inside; the wrapper is where the names are copied onto it. */}
       <View ref={wrapper}>
-      <Switch
-        value={value}
-        onValueChange={onValueChange}
-        testID={testID}
-        accessibilityLabel={Platform.OS === 'web' ? undefined : label}
-        trackColor={{ true: appColors.primarySwatch[400], false: '#BDBDBD' }}
-        thumbColor={value ? appColors.primaryColor : '#FAFAFA'}
-        {...{ activeThumbColor: appColors.primaryColor }}
-      />
+        <AppSwitch value={value} onValueChange={onValueChange} testID={testID} accessibilityLabel={Platform.OS === 'web' ? undefined : label} />
       </View>
     </View>
   );

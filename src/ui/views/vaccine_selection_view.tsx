@@ -1,8 +1,9 @@
 import { useId, useRef, type ReactElement } from 'react';
-import { Platform, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { translate } from '../../core/util/translation';
 import { VaccineSelectionModel } from '../../core/viewmodels/vaccine_selection_model';
+import { AppSwitch } from '../components/app_switch';
 import { HtmlText } from '../components/html_text';
 import { MyAppBar } from '../components/my_app_bar';
 import { RoundedButton } from '../components/rounded_button';
@@ -43,15 +44,12 @@ export function VaccineSelectionView(_props: RouteScreenProps): ReactElement {
             {agree}
           </Text>
           {UIHelper.horizontalSpaceSmall}
-          <Switch
+          <AppSwitch
             ref={switchWrapper}
             value={consent}
             onValueChange={(value) => model.setConsentGiven(value)}
             {...(Platform.OS === 'web' ? {} : accessibility)}
             testID="switch-consent-participate"
-            trackColor={{ true: appColors.primarySwatch[400], false: '#BDBDBD' }}
-            thumbColor={consent ? appColors.primaryColor : '#FAFAFA'}
-            {...{ activeThumbColor: appColors.primaryColor }}
           />
         </View>
         <View style={styles.space} />

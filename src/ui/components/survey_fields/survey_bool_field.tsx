@@ -1,13 +1,13 @@
 import { useId, useRef, useState, type ReactElement } from 'react';
-import { Platform, StyleSheet, Switch, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { BoolFieldModel } from '../../../core/componentmodels/bool_field_model';
 import type { SurveyField } from '../../../core/models/forms/vaccine';
 import { translate } from '../../../core/util/translation';
 import { ErrorText, inputAccessibilityProps, useFieldAccessibility, useInnerInputAttributes, withOwn } from '../../shared/accessibility';
-import { appColors } from '../../shared/app_colors';
 import { TextStyles } from '../../shared/text_styles';
 import { UIHelper } from '../../shared/ui_helper';
+import { AppSwitch } from '../app_switch';
 import { useFieldControl } from './use_field_control';
 
 export interface SurveyBoolFieldProps {
@@ -50,15 +50,12 @@ export function SurveyBoolField({ field, onChange, value, initialValue = false }
         </Text>
         {UIHelper.horizontalSpaceSmall}
         <View ref={switchWrapper}>
-          <Switch
+          <AppSwitch
             value={shown}
             onValueChange={toggle}
             testID={`switch-${id}`}
             {...(Platform.OS === 'web' ? {} : accessibility)}
             accessibilityLabel={Platform.OS === 'web' ? undefined : (described.label !== '' ? described.label : id)}
-            trackColor={{ true: appColors.primarySwatch[400], false: appColors.switchOffTrackColor }}
-            thumbColor={shown ? appColors.primaryColor : '#FAFAFA'}
-            {...{ activeThumbColor: appColors.primaryColor }}
           />
         </View>
       </View>
