@@ -3,10 +3,10 @@ import * as Notifications from 'expo-notifications';
 import { Linking, Platform } from 'react-native';
 
 import { localNotifications } from './local_notifications';
+import { minimumNotificationLeadMs as minimumLeadMs } from './ports';
 
-// As the adapter's own constants (the web type check resolves this import to the web adapter).
+// As the adapter's own constant (the web type check resolves this import to the web adapter).
 const reminderChannelId = 'reminders';
-const minimumLeadMs = 2000;
 
 jest.mock('expo-application', () => ({ applicationName: 'Dosalog' }));
 jest.mock('expo-notifications', () => ({

@@ -2,7 +2,7 @@ import * as Application from 'expo-application';
 import * as Notifications from 'expo-notifications';
 import { Linking, Platform } from 'react-native';
 
-import type { LocalNotifications, ScheduledNotification } from './ports';
+import { minimumNotificationLeadMs, type LocalNotifications, type ScheduledNotification } from './ports';
 
 // The planned time travels in the notification's data: the platforms report DATE triggers back
 // in different shapes (a date on Android, a calendar or interval trigger on iOS).
@@ -10,13 +10,6 @@ const dateKey = 'dosalogDate';
 
 /** The one Android channel of every reminder. */
 export const reminderChannelId = 'reminders';
-
-/**
- * Android drops a DATE trigger that has passed and iOS refuses it; iOS also cuts the time to
- * whole seconds and counts the interval from the moment it schedules. A time nearer than this
- * is not handed over at all.
- */
-export const minimumLeadMs = 2000;
 
 let handlerInstalled = false;
 
@@ -68,7 +61,7 @@ function pendingOf(request: Notifications.NotificationRequest): ScheduledNotific
 }
 
 async function schedule(notification: ScheduledNotification): Promise<boolean> {
-  if (!(notification.date.getTime() - Date.now() >= minimumLeadMs)) return false;
+  if (!(notification.date.getTime() - Date.now() >= minimumNotificationLeadMs)) return false;
   await Notifications.scheduleNotificationAsync({
     identifier: String(notification.id),
     content: {

@@ -97,6 +97,13 @@ export interface ScheduledNotification {
   color?: string;
   data?: Record<string, unknown>;
 }
+/**
+ * A reminder nearer than this is not handed to the platform: Android drops a DATE trigger that
+ * has passed and iOS refuses it; iOS also cuts the time to whole seconds and counts the interval
+ * from the moment it schedules.
+ */
+export const minimumNotificationLeadMs = 2000;
+
 export interface LocalNotifications {
   /** Lets a notification that arrives while the app is in front show; installed before the first screen. */
   installForegroundHandler(): void;

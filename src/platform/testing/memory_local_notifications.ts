@@ -1,4 +1,4 @@
-import type { LocalNotifications, ScheduledNotification } from '../ports';
+import { minimumNotificationLeadMs, type LocalNotifications, type ScheduledNotification } from '../ports';
 
 type Tap = { id: number; data?: Record<string, unknown> };
 
@@ -6,9 +6,6 @@ export type NotificationEvent =
   | { kind: 'scheduled'; notification: ScheduledNotification }
   | { kind: 'cancelledAll' }
   | { kind: 'dismissedAll' };
-
-/** As the phone adapter: a time nearer than this is not handed to the platform. */
-const minimumLeadMs = 2000;
 
 /** The phone's notification service in memory: it keeps what is pending and records every call. */
 export class MemoryLocalNotifications implements LocalNotifications {
@@ -56,7 +53,7 @@ export class MemoryLocalNotifications implements LocalNotifications {
 
   async schedule(notification: ScheduledNotification): Promise<boolean> {
     // The platforms drop (Android) or refuse (iOS) a time that has passed.
-    if (!(notification.date.getTime() - Date.now() >= minimumLeadMs)) return false;
+    if (!(notification.date.getTime() - Date.now() >= minimumNotificationLeadMs)) return false;
     const copy = { ...notification };
     this.events.push({ kind: 'scheduled', notification: copy });
     this._pending.delete(copy.id);
