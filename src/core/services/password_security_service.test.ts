@@ -110,7 +110,7 @@ describe('PasswordSecurityService wrong entries', () => {
     expect(platform.secure.entries.has('prod-login_failures')).toBe(false);
   });
 
-  it('a clock set back does not make the wait longer than 30 s', async () => {
+  it('a clock set back does not make the wait longer than 30 s: the right password passes once 30 s have gone by', async () => {
     await lock();
     await locator.get(PasswordSecurityService).start();
     for (let i = 1; i <= 5; i += 1) await submit(`wrong${i}`);
@@ -119,6 +119,9 @@ describe('PasswordSecurityService wrong entries', () => {
     platform.secure.entries.set('prod-login_failures', JSON.stringify({ count: 5, waitUntil: now + 3_600_000 }));
     now += loginWaitMs;
     await expect(submit('Mond#2024')).resolves.toBe('login.validation.wait');
+    now += loginWaitMs;
+    await expect(submit('Mond#2024')).resolves.toBeUndefined();
+    expect(logins()).toHaveLength(0);
   });
 
   it.each([['not JSON', '{'], ['null', 'null'], ['wrong kinds', '{"count":"x","waitUntil":"y"}']])(

@@ -88,8 +88,13 @@ export class PasswordSecurityService extends StoppableService {
   private async _check(text: string): Promise<string | undefined> {
     const failures = await this._readFailures();
     const now = Date.now();
-    // Never longer than one wait: a clock set back must not lock the participant out.
-    const remaining = Math.min(failures.waitUntil - now, loginWaitMs);
+    let remaining = failures.waitUntil - now;
+    if (remaining > loginWaitMs) {
+      // Never longer than one wait: after a clock set back, the wait is counted from now, so it
+      // ends in 30 s instead of when the clock reaches the stored time again.
+      remaining = loginWaitMs;
+      await this._storeFailures({ count: failures.count, waitUntil: now + loginWaitMs });
+    }
     if (remaining > 0) return waitMessage(remaining);
     if (await this._settingsService.checkAppPassword(text)) {
       if (failures.count > 0) await this._storage.remove(loginFailuresKey);
@@ -97,8 +102,12 @@ export class PasswordSecurityService extends StoppableService {
     }
     const count = failures.count + 1;
     const waitUntil = count >= maxFailedLogins ? now + loginWaitMs : 0;
-    await this._storage.store(loginFailuresKey, JSON.stringify({ count, waitUntil } satisfies LoginFailures));
+    await this._storeFailures({ count, waitUntil });
     return waitUntil > 0 ? `${translate('login.validation.wrong_password')} ${waitMessage(loginWaitMs)}` : translate('login.validation.wrong_password');
+  }
+
+  private async _storeFailures(failures: LoginFailures): Promise<void> {
+    await this._storage.store(loginFailuresKey, JSON.stringify(failures));
   }
 
   private async _readFailures(): Promise<LoginFailures> {
