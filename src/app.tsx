@@ -21,6 +21,7 @@ import { createStackNavigator } from './ui/navigation/stack_navigator';
 import { appColors } from './ui/shared/app_colors';
 import { lazyComponent } from './ui/lazy_screen';
 import { DialogHost } from './ui/shared/dialog_host';
+import { LoginPending } from './ui/shared/login_pending';
 import { LifeCycleHost } from './ui/shared/life_cycle_host';
 import { TapShieldHost } from './ui/shared/tap_guard';
 
@@ -29,7 +30,10 @@ const Stack = createStackNavigator<RootStackParamList>();
 // Pop-ups, the login page and the info bar open only once the start-up's pauses are over; their
 // hosts come with the later screens' chunk.
 const WebPopupHost = lazyComponent('WebPopupHost', () => import('./ui/later_screens').then((m) => m.WebPopupHost));
-const LoginHost = lazyComponent('LoginHost', () => import('./ui/later_screens').then((m) => m.LoginHost));
+// Until its code is there, an asked-for login page covers the app, so nothing behind it can be used.
+const LoginHost = lazyComponent('LoginHost', () => import('./ui/later_screens').then((m) => m.LoginHost), (props) => (
+  <LoginPending {...props} />
+));
 const InfoBarHost = lazyComponent('InfoBarHost', () => import('./ui/later_screens').then((m) => m.InfoBarHost));
 
 const theme: Theme = {

@@ -25,11 +25,11 @@ export function lazyScreen(name: string, load: () => Promise<ScreenComponent>): 
   return lazyComponent(name, load, () => <View style={{ flex: 1, backgroundColor: '#FFFFFF' }} testID="lazy-screen-loading" />);
 }
 
-/** A component whose code comes through `load`; `placeholder` renders until it is there. */
+/** A component whose code comes through `load`; the element `placeholder` gives shows until it is there. */
 export function lazyComponent<P extends object>(
   name: string,
   load: () => Promise<ComponentType<P>>,
-  placeholder: () => ReactNode = () => null,
+  placeholder: (props: P) => ReactNode = () => null,
 ): LazyComponent<P> {
   let loaded: ComponentType<P> | undefined;
   let loading: Promise<ComponentType<P>> | undefined;
@@ -68,7 +68,7 @@ export function lazyComponent<P extends object>(
       };
     }, [component]);
     const Loaded = component ?? loaded;
-    return Loaded === undefined ? placeholder() : <Loaded {...props} />;
+    return Loaded === undefined ? placeholder(props) : <Loaded {...props} />;
   }
   Lazy.displayName = `Lazy(${name})`;
   Lazy.preload = () => start().then(() => undefined);
