@@ -2,6 +2,7 @@
 // *.web.ts files for the web build); a test registers its fakes first and they are kept.
 import { locator, type Key } from './core/util/service_locator';
 import { appExit } from './platform/app_exit';
+import { backupExclusion } from './platform/backup_exclusion';
 import { connectivity } from './platform/connectivity';
 import { deviceInfo } from './platform/device_info';
 import { deviceLocale } from './platform/device_locale';
@@ -13,6 +14,7 @@ import { packageInfo } from './platform/package_info';
 import {
   AppExitPort,
   AppNavigatorPort,
+  BackupExclusionPort,
   ConnectivityPort,
   DeviceInfoPort,
   DeviceLocalePort,
@@ -47,6 +49,7 @@ export function setupLocator(): void {
   registerPlatform(PreferencesStorePort, () => preferencesStore);
   registerPlatform(SecureStorePort, () => secureStore);
   registerPlatform(DocumentsDirectoryPort, () => documentsDirectory);
+  registerPlatform(BackupExclusionPort, () => backupExclusion);
   registerPlatform(HttpTransportPort, () => httpTransport);
   registerPlatform(DeviceInfoPort, () => deviceInfo);
   registerPlatform(PackageInfoPort, () => packageInfo);

@@ -21,6 +21,7 @@ import { AuthRepository } from './core/repositories/auth_repository';
 import { ConfigRepository } from './core/repositories/config_repository';
 import { VaccineDataRepository } from './core/repositories/vaccine_data_repository';
 import { Api } from './core/services/api';
+import { BackupExclusionService } from './core/services/backup_exclusion_service';
 import { BadgeService } from './core/services/badge_service';
 import { CacheService } from './core/services/cache_service';
 import { DeviceInfoService } from './core/services/device_info_service';
@@ -65,6 +66,7 @@ export function registerServicesAndViewModels(): void {
   locator.registerLazySingleton(StorageService, () => new StorageService());
   locator.registerLazySingleton(SecureStorageService, () => new SecureStorageService());
   locator.registerLazySingleton(FileStorageService, () => new FileStorageService());
+  locator.registerLazySingleton(BackupExclusionService, () => new BackupExclusionService());
   locator.registerLazySingleton(DeviceInfoService, () => new DeviceInfoService());
   locator.registerLazySingleton(DialogService, () => new DialogService());
   locator.registerLazySingleton(RestQueueService, () => new RestQueueService());

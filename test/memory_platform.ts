@@ -8,6 +8,7 @@ import { locator } from '../src/core/util/service_locator';
 import {
   AppExitPort,
   AppNavigatorPort,
+  BackupExclusionPort,
   ConnectivityPort,
   DeviceInfoPort,
   DeviceLocalePort,
@@ -29,6 +30,7 @@ import {
 import { ManualScheduler } from '../src/platform/testing/manual_scheduler';
 import { MemoryAppExit } from '../src/platform/testing/memory_app_exit';
 import { MemoryAppNavigator } from '../src/platform/testing/memory_app_navigator';
+import { MemoryBackupExclusion } from '../src/platform/testing/memory_backup_exclusion';
 import { MemoryConnectivity } from '../src/platform/testing/memory_connectivity';
 import { MemoryDeviceInfo } from '../src/platform/testing/memory_device_info';
 import { MemoryDeviceLocale } from '../src/platform/testing/memory_device_locale';
@@ -48,6 +50,7 @@ export interface MemoryPlatform {
   preferences: MemoryPreferencesStore;
   secure: MemorySecureStore;
   documents: MemoryDocumentsDirectory;
+  backupExclusion: MemoryBackupExclusion;
   notifications: MemoryLocalNotifications;
   navigator: MemoryAppNavigator;
   appExit: MemoryAppExit;
@@ -77,6 +80,7 @@ export async function registerMemoryPlatform(options: MemoryPlatformOptions): Pr
     preferences: new MemoryPreferencesStore(),
     secure: new MemorySecureStore(),
     documents: new MemoryDocumentsDirectory(),
+    backupExclusion: new MemoryBackupExclusion(),
     notifications: new MemoryLocalNotifications(),
     navigator: new MemoryAppNavigator(),
     appExit: new MemoryAppExit(),
@@ -88,6 +92,7 @@ export async function registerMemoryPlatform(options: MemoryPlatformOptions): Pr
   locator.registerInstance(PreferencesStorePort, platform.preferences);
   locator.registerInstance(SecureStorePort, platform.secure);
   locator.registerInstance(DocumentsDirectoryPort, platform.documents);
+  locator.registerInstance(BackupExclusionPort, platform.backupExclusion);
   locator.registerInstance(LocalNotificationsPort, platform.notifications);
   locator.registerInstance(AppNavigatorPort, options.navigator ?? platform.navigator);
   locator.registerInstance(AppExitPort, platform.appExit);

@@ -30,6 +30,8 @@ export interface SecureStore {
   forgetKeyLoss?(): Promise<void>;
 }
 export const SecureStorePort = new Token<SecureStore>('SecureStore');
+/** Where the phone's secure store keeps its files inside the documents directory (react-native-mmkv's folder on iOS). */
+export const secureStoreDocumentsFolder = 'mmkv';
 
 /** The app's documents directory. Paths are absolute and start with "/". */
 export interface DocumentsDirectory {
@@ -49,6 +51,16 @@ export interface DocumentsDirectory {
   delete(path: string): Promise<void>;
 }
 export const DocumentsDirectoryPort = new Token<DocumentsDirectory>('DocumentsDirectory');
+
+/** Keeping the app's files out of the phone's cloud backup, where the app may choose (iOS). */
+export interface BackupExclusion {
+  /**
+   * Marks an existing file or folder, a folder with everything in it, and creates nothing: fails
+   * when the path does not exist. Does nothing where the platform backs up nothing of the app.
+   */
+  exclude(path: string): Promise<void>;
+}
+export const BackupExclusionPort = new Token<BackupExclusion>('BackupExclusion');
 
 /** HTTP transport: the platform's fetch. Tests hand in Node's own. */
 export type HttpTransport = (url: string, init: RequestInit) => Promise<Response>;

@@ -18,7 +18,7 @@ afterAll(() => server.app.close());
 
 async function setUp(preferences: Record<string, string>) {
   const platform = await registerMemoryPlatform({ baseUrl: server.url });
-  const { preferences: prefs, secure, notifications, navigator, scheduler } = platform;
+  const { preferences: prefs, secure, notifications, navigator, scheduler, backupExclusion } = platform;
   for (const [key, value] of Object.entries(preferences)) prefs.entries.set(`prod-${key}`, value);
   const big = 'x'.repeat(100_000);
   for (let i = 0; i < 50; i += 1) secure.entries.set(`prod-report-0-${i}`, big);
@@ -40,7 +40,7 @@ async function setUp(preferences: Record<string, string>) {
     }
     await done;
   };
-  return { prefs, secure, notifications, navigator, model, run, scheduler };
+  return { prefs, secure, notifications, navigator, model, run, scheduler, backupExclusion };
 }
 
 const past = DateTime.local().minus({ days: 1 }).toISO({ includeOffset: false }) ?? '';
@@ -73,7 +73,7 @@ describe('StartUpViewModel start-up', () => {
     ['no reset date', { has_run_before: 'true' }],
     ['a reset date ahead', { has_run_before: 'true', reset_app: future }],
   ])('keeps everything on a normal launch with %s and opens the tab screen alone', async (_name, preferences) => {
-    const { prefs, secure, notifications, navigator, model, run } = await setUp(preferences);
+    const { prefs, secure, notifications, navigator, model, run, backupExclusion } = await setUp(preferences);
     const messages: (string | undefined)[] = [];
     model.addListener(() => messages.push(model.stateMessage));
     await run();
@@ -86,6 +86,15 @@ describe('StartUpViewModel start-up', () => {
     expect(notifications.prepareCount).toBe(1);
     expect(navigator.names).toEqual(['/tabBar']);
     expect([...new Set(messages.filter((message) => message !== undefined))]).toEqual(['startup.init', 'startup.start_services']);
+    expect(backupExclusion.excluded).toEqual(['/documents/mmkv', '/documents']);
+  });
+
+  it('goes on to the tab screen when the stores cannot be excluded from the backup', async () => {
+    const { navigator, model, run, backupExclusion } = await setUp({ has_run_before: 'true' });
+    for (const path of ['/documents/mmkv', '/documents']) backupExclusion.failures.set(path, new Error('no such folder'));
+    await run();
+    expect(model.startUpError).toBeUndefined();
+    expect(navigator.names).toEqual(['/tabBar']);
   });
 
   it('shows an error with a retry instead of a frozen splash when a step fails', async () => {

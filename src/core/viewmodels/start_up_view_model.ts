@@ -4,6 +4,7 @@ import { SurveyViewArguments } from '../datamodels/survey_view_arguments';
 import { SurveyType } from '../enums/survey_type';
 import { ViewState } from '../enums/view_state';
 import { AppExitPort, SchedulerPort } from '../../platform/ports';
+import { BackupExclusionService } from '../services/backup_exclusion_service';
 import { InfoBarService } from '../services/info_bar_service';
 import { LocalNotificationsService } from '../services/local_notifications_service';
 import { LocalizationService } from '../services/localization_service';
@@ -34,6 +35,7 @@ export class StartUpViewModel extends BaseModel {
   private readonly _infoBarService = locator.get(InfoBarService);
   private readonly _passwordSecurityService = locator.get(PasswordSecurityService);
   private readonly _updateService = locator.get(UpdateService);
+  private readonly _backupExclusionService = locator.get(BackupExclusionService);
   private readonly _scheduler = locator.get(SchedulerPort);
   private readonly _appExit = locator.get(AppExitPort);
 
@@ -46,6 +48,8 @@ export class StartUpViewModel extends BaseModel {
       this.setState(ViewState.SplashStart);
       this.setStateMessage(translate('startup.init'));
       await this.cleanUp();
+      // The secure store has been opened by now, so its folder exists; not waited for.
+      void this._backupExclusionService.excludeStores();
       await this._restQueueService.load();
       this._restQueueService.start();
       await this._scheduler.delay(500);
