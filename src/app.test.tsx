@@ -11,6 +11,7 @@ import { startStudyServer } from '../study-server/src/start_study_server';
 import { registerMemoryPlatform } from '../test/memory_platform';
 import { announceAppEnded, announceAppReopened } from './platform/app_exit_events';
 import { nodeRequestTransport } from './platform/testing/node_request_transport';
+import { loadLazyScreens } from './ui/lazy_screen';
 import { ReactAppNavigator } from './ui/navigation/react_app_navigator';
 import { TranslationProvider } from './ui/shared/translation_provider';
 
@@ -20,6 +21,9 @@ let server: { app: FastifyInstance; url: string };
 
 beforeAll(async () => {
   server = await startStudyServer({ port: 0, databasePath: ':memory:' });
+  // The screens after the start screen are loaded lazily; a cold load of their modules under jest
+  // on a busy machine can outlast the first test's wait, so load them before any test waits.
+  await loadLazyScreens();
   delegate = await createTranslationDelegate({ fallbackLanguage: 'de', supportedLanguages: ['de', 'en'], basePath: 'assets/i18n', deviceLanguage: 'en' });
 });
 
