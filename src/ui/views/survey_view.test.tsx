@@ -33,6 +33,7 @@ import { SurveyPageContainerModel } from '../../core/viewmodels/survey_page_cont
 import { nodeRequestTransport } from '../../platform/testing/node_request_transport';
 import { startStudyServer } from '../../../study-server/src/start_study_server';
 import { registerMemoryPlatform, type MemoryPlatform } from '../../../test/memory_platform';
+import { loadLazyScreens } from '../lazy_screen';
 import { ReactAppNavigator } from '../navigation/react_app_navigator';
 import { TranslationProvider } from '../shared/translation_provider';
 
@@ -45,6 +46,8 @@ let server: { app: FastifyInstance; url: string };
 
 beforeAll(async () => {
   server = await startStudyServer({ port: 0, databasePath: ':memory:' });
+  // Load the lazily loaded screens before any test waits for one (a cold load can outlast a wait).
+  await loadLazyScreens();
   delegate = await createTranslationDelegate({ fallbackLanguage: 'de', supportedLanguages: ['de', 'en'], basePath: 'assets/i18n', deviceLanguage: 'en' });
 });
 afterAll(() => server.app.close());
