@@ -7,8 +7,7 @@ import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
-import AxeBuilder from '@axe-core/playwright';
-import { appUrl, artifactsDir, launchBrowser, recordShownTestIds, saveScreenshot } from './browser.mjs';
+import { appUrl, artifactsDir, assertNoAxeViolations, launchBrowser, recordShownTestIds, saveScreenshot } from './browser.mjs';
 
 const shotsDir = path.join(artifactsDir, 'password');
 const password = 'Mond#2024';
@@ -54,16 +53,6 @@ async function shot(page, name, width) {
   // Let a fade or a bar that just appeared come to rest.
   await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
   await page.screenshot({ path: path.join(shotsDir, `${name}-${width}.png`) });
-}
-
-async function axe(page, where) {
-  const results = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
-  const serious = results.violations.filter((violation) => violation.impact === 'serious' || violation.impact === 'critical');
-  assert.deepEqual(
-    serious.map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`),
-    [],
-    `axe on ${where}`,
-  );
 }
 
 async function meterScore(page) {
@@ -114,7 +103,7 @@ for (const width of [414, 360]) {
       assert.equal(await meterScore(page), '4');
       assert.ok(meterScripts.length > 0 && meterScripts.every((script) => script.afterForm), `the meter loads with the form: ${JSON.stringify(meterScripts)}`);
       await shot(page, 'password-settings-top', width);
-      await axe(page, 'the password settings');
+      await assertNoAxeViolations(page, 'the password settings');
 
       // A repetition that differs is refused, and nothing is stored.
       await field.fill(password);
@@ -137,7 +126,7 @@ for (const width of [414, 360]) {
       assert.equal(await page.getByTestId('login-page').count(), 1, 'one login page');
       assert.equal(await page.getByTestId('info-bar').count(), 0, 'no info bar while the login page shows');
       await shot(page, 'login', width);
-      await axe(page, 'the login page');
+      await assertNoAxeViolations(page, 'the login page');
 
       await page.getByTestId('login-password').fill('wrong one');
       await page.getByTestId('login-confirm').click();
@@ -155,7 +144,7 @@ for (const width of [414, 360]) {
       await page.getByTestId('info-bar').waitFor();
       assert.match(await page.getByTestId('info-bar').innerText(), /completed/i);
       await shot(page, 'info-bar', width);
-      await axe(page, 'the tab screen with the info bar');
+      await assertNoAxeViolations(page, 'the tab screen with the info bar');
       await page.getByTestId('info-bar').click();
       await page.getByTestId('info-bar').waitFor({ state: 'detached' });
 
@@ -188,7 +177,7 @@ test('the reminder switch follows the browser\'s notification permission', async
     await page.setViewportSize({ width: 360, height: 860 });
     await shot(page, 'notification-settings', 360);
     await page.setViewportSize({ width: 414, height: 860 });
-    await axe(page, 'the notification settings');
+    await assertNoAxeViolations(page, 'the notification settings');
     await leaveAndReturn(page);
     assert.equal(await toggle.isChecked(), true, 'granted: stays on');
 

@@ -1,7 +1,9 @@
 // Shared helpers for the browser tests: Debian's Chromium driven by playwright-core.
+import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { AxeBuilder } from '@axe-core/playwright';
 import { chromium } from 'playwright-core';
 import { chromiumPath } from '../scripts/find_chromium.mjs';
 
@@ -110,4 +112,34 @@ export async function waitUntilInView(page, testId) {
     testId,
     { polling: 'raf', timeout: 10_000 },
   );
+}
+
+// axe-core rule set of every browser test: WCAG 2.0, 2.1 and 2.2 at levels A and AA, and axe's
+// best practices; a serious or critical violation fails.
+const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'];
+// Rules switched off, with the reason: the web build is a development and test target of a phone
+// app; react-native-web draws one full-screen app without page landmarks or a page heading, as
+// the phone screens have none.
+const AXE_RULES_OFF = ['region', 'landmark-one-main', 'page-has-heading-one'];
+
+/**
+ * The serious and critical axe-core violations of the page as it is now, one readable line each
+ * ("where: rule (impact): targets"). `include` scopes the check to a selector, e.g. an open
+ * modal dialog whose page behind is out of reach.
+ */
+export async function axeViolations(page, where, { include } = {}) {
+  let builder = new AxeBuilder({ page }).withTags(AXE_TAGS).disableRules(AXE_RULES_OFF);
+  if (include !== undefined) builder = builder.include(include);
+  const results = await builder.analyze();
+  return results.violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .map(
+      (violation) =>
+        `${where}: ${violation.id} (${violation.impact}): ${violation.help}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`,
+    );
+}
+
+/** Fails with the readable list when axe-core finds a serious or critical violation. */
+export async function assertNoAxeViolations(page, where, options) {
+  assert.deepEqual(await axeViolations(page, where, options), [], `axe-core on ${where}`);
 }

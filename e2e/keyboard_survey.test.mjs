@@ -7,21 +7,9 @@ import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
-import { AxeBuilder } from '@axe-core/playwright';
-import { appUrl, artifactsDir, launchBrowser, recordShownTestIds, saveScreenshot, waitUntilShown } from './browser.mjs';
+import { appUrl, artifactsDir, axeViolations, launchBrowser, recordShownTestIds, saveScreenshot, waitUntilShown } from './browser.mjs';
 
 const shotsDir = path.join(artifactsDir, 'keyboard');
-
-// axe-core rule set: WCAG 2.0, 2.1 and 2.2 at levels A and AA, and axe's best practices. The test
-// fails on every violation of the serious or critical level. Rules switched off, with the reason:
-const axeTags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'];
-const axeRulesOff = [
-  // The web build is a development and test target of a phone app: react-native-web draws one
-  // full-screen app without page landmarks, as the phone screens have none.
-  'region',
-  'landmark-one-main',
-  'page-has-heading-one',
-];
 
 let browser;
 before(async () => {
@@ -41,16 +29,6 @@ async function openPhone(width) {
     if (message.type() === 'error') problems.push(`console error: ${message.text()}`);
   });
   return { context, page, problems };
-}
-
-/** Serious and critical axe-core violations of the page as it is now, readable. */
-async function axeViolations(page, where, include) {
-  let builder = new AxeBuilder({ page }).withTags(axeTags).disableRules(axeRulesOff);
-  if (include !== undefined) builder = builder.include(include);
-  const results = await builder.analyze();
-  return results.violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .map((violation) => `${where}: ${violation.id} (${violation.impact}): ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`);
 }
 
 /** What has the keyboard focus: the nearest test ID, the role, and where it sits. */
@@ -190,7 +168,7 @@ async function answerWithKeyboard(page, width, violations) {
   // While the picker is open (a modal dialog) the page behind it is out of reach: axe-core checks
   // the dialog alone (it counts the labels behind an open modal as hidden).
   await page.locator('[role="dialog"][aria-modal="true"]').waitFor();
-  violations.push(...(await axeViolations(page, 'date picker', '[role="dialog"]')));
+  violations.push(...(await axeViolations(page, 'date picker', { include: '[role="dialog"]' })));
   // The picker keeps the focus inside while it is open.
   for (let step = 0; step < 5; step += 1) {
     await page.keyboard.press('Tab');

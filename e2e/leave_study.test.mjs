@@ -9,10 +9,9 @@ import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
-import AxeBuilder from '@axe-core/playwright';
 import { tsImport } from 'tsx/esm/api';
 import { distDir } from '../scripts/web_build.mjs';
-import { artifactsDir, launchBrowser, recordShownTestIds, saveScreenshot, waitUntilInView, waitUntilShown } from './browser.mjs';
+import { artifactsDir, assertNoAxeViolations, launchBrowser, recordShownTestIds, saveScreenshot, waitUntilInView, waitUntilShown } from './browser.mjs';
 
 const shotsDir = path.join(artifactsDir, 'menu');
 const uploadPath = '/dosalog/v2-0-0/upload';
@@ -327,12 +326,15 @@ for (const width of [414, 360]) {
       }
       await page.waitForTimeout(200);
       await page.screenshot({ path: path.join(shotsDir, `menu-${width}.png`) });
-      const menuAxe = await new AxeBuilder({ page }).include('[data-testid="menu-view"]').analyze();
-      assert.deepEqual(menuAxe.violations.filter((v) => ['serious', 'critical'].includes(v.impact)).map((v) => v.id), []);
+      await assertNoAxeViolations(page, 'the menu', { include: '[data-testid="menu-view"]' });
 
       // The keyboard alone: Enter on the terminate row asks first; cancelling changes nothing.
       await page.getByTestId('menu-terminate').focus();
       await page.keyboard.press('Enter');
+      await page.getByTestId('dialog').getByText('End participation?', { exact: true }).waitFor({ timeout: 15_000 });
+      // The modal takes the dialog role once its fade-in has ended.
+      await page.locator('[role="dialog"][aria-modal="true"]').waitFor();
+      await assertNoAxeViolations(page, 'the end-participation question', { include: '[role="dialog"]' });
       await answerDialog(page, 'End participation?', 'Cancel');
       assert.equal(await page.getByTestId('survey-view').count(), 0, 'cancelled: no dropout survey');
       await page.getByTestId('menu-settings').focus();
@@ -341,8 +343,7 @@ for (const width of [414, 360]) {
       await page.getByText('Reminders').waitFor();
       await page.waitForTimeout(200);
       await page.screenshot({ path: path.join(shotsDir, `settings-${width}.png`) });
-      const settingsAxe = await new AxeBuilder({ page }).include('[data-testid="settings-view"]').analyze();
-      assert.deepEqual(settingsAxe.violations.filter((v) => ['serious', 'critical'].includes(v.impact)).map((v) => v.id), []);
+      await assertNoAxeViolations(page, 'the settings menu', { include: '[data-testid="settings-view"]' });
 
       // Each settings row opens a page of its own above the settings menu, and its back arrow returns.
       const opened = [];

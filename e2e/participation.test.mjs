@@ -7,27 +7,12 @@ import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
-import { AxeBuilder } from '@axe-core/playwright';
-import { appUrl, artifactsDir, launchBrowser, recordShownTestIds, saveScreenshot, waitUntilInView, waitUntilShown } from './browser.mjs';
+import { appUrl, artifactsDir, assertNoAxeViolations, launchBrowser, recordShownTestIds, saveScreenshot, waitUntilInView, waitUntilShown } from './browser.mjs';
 
 const shotsDir = path.join(artifactsDir, 'participation');
 const hour = 3_600_000;
 // A fixed start, so the report times (and the screenshots) are the same on every run.
 const journeyStart = new Date('2026-03-10T12:00:00+01:00');
-
-// axe-core: WCAG 2.0 to 2.2 at levels A and AA and axe's best practices; a serious or critical
-// violation fails. Switched off: the page landmarks, which the one full-screen app of the web
-// build does not have, as the phone screens have none.
-const axeTags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'];
-const axeRulesOff = ['region', 'landmark-one-main', 'page-has-heading-one'];
-
-async function assertNoAxeViolations(page, where) {
-  const results = await new AxeBuilder({ page }).withTags(axeTags).disableRules(axeRulesOff).analyze();
-  const serious = results.violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .map((violation) => `${where}: ${violation.id} (${violation.impact}): ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`);
-  assert.deepEqual(serious, [], `axe-core on ${where}`);
-}
 
 let browser;
 before(async () => {

@@ -2,7 +2,8 @@
 // in-memory database) on a free port of 127.0.0.1 and run
 // e2e/*.test.mjs with Node's test runner. Readable output goes to the terminal, TAP to
 // e2e/artifacts/results.tap (read by .ci/run). Extra arguments go to `node --test`
-// (e.g. `npm run e2e -- --test-name-pattern=start`).
+// (e.g. `npm run e2e -- --test-name-pattern=start`); a test file among them
+// (`npm run e2e -- e2e/startup.test.mjs`) runs that file alone.
 import { spawn } from 'node:child_process';
 import { mkdirSync, readdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
@@ -33,10 +34,15 @@ try {
   fail(`The web build failed: ${error.message}`);
 }
 
-const testFiles = readdirSync(e2eDir)
-  .filter((name) => name.endsWith('.test.mjs'))
-  .sort()
-  .map((name) => path.join('e2e', name));
+const extraArgs = process.argv.slice(2);
+const chosenFiles = extraArgs.filter((arg) => arg.endsWith('.test.mjs'));
+const testFiles =
+  chosenFiles.length > 0
+    ? chosenFiles
+    : readdirSync(e2eDir)
+        .filter((name) => name.endsWith('.test.mjs'))
+        .sort()
+        .map((name) => path.join('e2e', name));
 if (testFiles.length === 0) fail('No browser tests found in e2e/.');
 
 const { startStudyServer } = await tsImport('../study-server/src/start_study_server.ts', import.meta.url);
@@ -51,7 +57,7 @@ const child = spawn(
     '--test-reporter-destination=stdout',
     '--test-reporter=tap',
     `--test-reporter-destination=${tapFile}`,
-    ...process.argv.slice(2),
+    ...extraArgs.filter((arg) => !arg.endsWith('.test.mjs')),
     ...testFiles,
   ],
   { cwd: path.dirname(e2eDir), env: { ...process.env, E2E_BASE_URL: url }, stdio: ['ignore', 'inherit', 'inherit'] },

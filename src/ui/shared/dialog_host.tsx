@@ -26,7 +26,8 @@ function AlertDialog({ entry, dialogManager }: { entry: OverlayEntry; dialogMana
   const dismiss = entry.onDismiss;
   const ios = Platform.OS === 'ios';
   return (
-    <Modal transparent animationType="fade" visible onRequestClose={() => dismiss?.()}>
+    // The web build draws the modal as a dialog, named here by the message's title (or text).
+    <Modal transparent animationType="fade" visible onRequestClose={() => dismiss?.()} aria-label={request.title || request.description || undefined}>
       <Pressable style={styles.backdrop} testID="dialog-backdrop" onPress={() => dismiss?.()}>
         <Pressable style={[styles.card, ios && styles.cardIos]} testID="dialog" accessibilityRole="alert" onPress={() => undefined}>
           {request.title ? <Text style={[styles.title, ios && styles.centredText]}>{request.title}</Text> : null}

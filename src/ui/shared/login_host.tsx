@@ -1,5 +1,5 @@
 import { useState, type ReactElement } from 'react';
-import { Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Modal, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { loginOverlayKind, type LoginRequest } from '../../core/datamodels/login_request';
 import type { OverlayEntry } from '../../core/manager/overlay_stack';
@@ -55,8 +55,15 @@ function LoginPage({ entry }: { entry: OverlayEntry }): ReactElement {
   };
 
   return (
-    // No back action and no tap outside closes it: only the right password does.
-    <Modal visible animationType="fade" presentationStyle="fullScreen" onRequestClose={() => undefined}>
+    // No back action and no tap outside closes it: only the right password does. The web build
+    // draws the modal itself as a dialog, which needs the page's name too.
+    <Modal
+      visible
+      animationType="fade"
+      presentationStyle="fullScreen"
+      onRequestClose={() => undefined}
+      aria-label={Platform.OS === 'web' ? 'Login' : undefined}
+    >
       <ScrollView
         style={styles.page}
         contentContainerStyle={styles.content}

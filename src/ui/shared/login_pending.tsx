@@ -14,7 +14,7 @@ export function LoginPending({ dialogService }: { dialogService: DialogService }
   const pending = useOverlayEntries(dialogService.dialogNavigationKey, loginOverlayKind).length > 0;
   if (!pending) return null;
   return (
-    <Modal transparent={false} visible animationType="none" onRequestClose={() => undefined}>
+    <Modal transparent={false} visible animationType="none" onRequestClose={() => undefined} aria-label="Login">
       <View style={styles.page} testID="login-pending" aria-busy accessibilityState={{ busy: true }}>
         <ActivityIndicator size="large" color={appColors.primaryColor} />
       </View>
