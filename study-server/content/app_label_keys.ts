@@ -136,6 +136,7 @@ export const appLabelKeys: readonly string[] = [
   'terminate_participation.delete_data.no_connection_dialog.title',
   'terminate_participation.delete_data.no_connection_dialog.description',
   'terminate_participation.delete_data.no_connection_dialog.btn_confirm',
+  'terminate_participation.delete_data.wipe_error',
 
   'settings.notifications.title',
   'settings.notifications.text',

@@ -22,7 +22,7 @@ import { StorageService } from '../services/storage_service';
 import { locator } from '../util/service_locator';
 import { translate } from '../util/translation';
 import type { SurveyModel } from '../viewmodels/survey_model';
-import { DeleteControlModel } from './delete_control_model';
+import { DeleteControlModel, wipeErrorLabel } from './delete_control_model';
 
 let server: { app: FastifyInstance; url: string };
 let harness: SurveyHarness;
@@ -192,5 +192,45 @@ describe('DeleteControlModel', () => {
     await again;
     expect(await packetTypesOnServer(server.url, caseId)).toEqual(['report', 'dropout']);
     expect(routes()).toEqual([yes ? '/tabBar' : '/']);
+  });
+
+  it('"no", sent but the wipe fails: the error dialog, idle again; "yes" cannot undo it, a second "no" only wipes', async () => {
+    await queuePacket();
+    const secure = harness.platform.secure;
+    const clear = secure.clear.bind(secure);
+    secure.clear = async () => {
+      secure.clear = clear;
+      throw new Error('keystore unavailable');
+    };
+    const { model, field, tap, selection } = openDeletePage();
+    const answered = tap(false);
+    expect(await answerDialog(true)).toBe(translate('dialog.titles.sure'));
+    expect(await answerDialog(true)).toBe(translate('dialog.titles.error'));
+    await answered;
+    expect(harness.dialogs.requests[1]?.description).toBe(translate(wipeErrorLabel));
+    expect([selection, fieldOf(model, fieldId).value, field.state, model.canNavigateForth]).toEqual([
+      { yesSelected: false, noSelected: false },
+      undefined,
+      ViewState.Idle,
+      false,
+    ]);
+    expect(await packetTypesOnServer(server.url, caseId)).toEqual(['report', 'dropout']);
+    expect(secure.entries.has('prod-session')).toBe(true);
+    expect(routes()).toEqual(['/']);
+
+    // Keeping the data would take a second dropout packet: the same reason again, nothing sent.
+    const kept = tap(true);
+    expect(await answerDialog(true)).toBe(translate('dialog.titles.error'));
+    await kept;
+    expect([selection, field.state, completionMode()]).toEqual([{ yesSelected: false, noSelected: false }, ViewState.Idle, undefined]);
+
+    const again = tap(false);
+    expect(await answerDialog(true)).toBe(translate('dialog.titles.sure'));
+    await again;
+    expect(await packetTypesOnServer(server.url, caseId)).toEqual(['report', 'dropout']);
+    expect(await deleteAnswerOnServer()).toBe(true);
+    expect(secure.entries.has('prod-session')).toBe(false);
+    expect(await locator.get(StorageService).hasRunBefore()).toBe(false);
+    expect(routes()).toEqual(['/']);
   });
 });

@@ -11,17 +11,27 @@ import { translate } from '../util/translation';
 import { SurveyFieldModel } from './survey_field_model';
 
 const noConnectionLabels = 'terminate_participation.delete_data.no_connection_dialog';
+export const wipeErrorLabel = 'terminate_participation.delete_data.wipe_error';
 
 export class DeleteControlModel extends SurveyFieldModel {
   private readonly _dialogService: DialogService = locator.get(DialogService);
   private readonly _resetService: ResetService = locator.get(ResetService);
   private readonly _restQueueService: RestQueueService = locator.get(RestQueueService);
+  /** Set once the dropout packet asking to delete is sent: a second attempt only wipes, never sends it again. */
+  private _dropoutSent = false;
 
   async handleInput(yesSelected: boolean, noSelected: boolean, unselect: () => void): Promise<void> {
     // A selected answer tapped again only takes the answer back: finishing here would end the
     // participation although neither the queue nor the dropout packet was sent.
     if (!yesSelected && !noSelected) {
       this._clear(unselect);
+      return;
+    }
+    if (this._dropoutSent && yesSelected) {
+      // The study already holds the answer to delete; keeping the data would need a second
+      // dropout packet, so only the wipe can be taken up again.
+      this._clear(unselect);
+      await this._showWipeErrorDialog();
       return;
     }
     const response = await this._showDialog(yesSelected, noSelected);
@@ -81,11 +91,28 @@ export class DeleteControlModel extends SurveyFieldModel {
   }
 
   private async _flushQueueAndResetData(): Promise<boolean> {
-    if (!(await this._flushQueue())) return false;
+    if (this._dropoutSent) {
+      this.setState(ViewState.Busy);
+    } else {
+      if (!(await this._flushQueue())) return false;
+      this._dropoutSent = true;
+    }
     // The queue was just sent.
-    const cleared = await this._resetService.clearDataAfterDropout(false);
-    if (!cleared) this.setState(ViewState.Idle);
+    let cleared = false;
+    try {
+      cleared = await this._resetService.clearDataAfterDropout(false);
+    } catch (error) {
+      this.logger.e('DeleteControlModel: wiping the data after the dropout failed', error);
+    }
+    if (!cleared) {
+      await this._showWipeErrorDialog();
+      this.setState(ViewState.Idle);
+    }
     return cleared;
+  }
+
+  private _showWipeErrorDialog(): Promise<DialogResponse> {
+    return this._dialogService.showErrorDialog({ description: translate(wipeErrorLabel) });
   }
 
   showNoConnectionErrorDialog(): Promise<DialogResponse> {
