@@ -40,7 +40,7 @@ const placeholder: ControlBuilder = (field) => (
   </Text>
 );
 
-// One entry per control; the special fields of later features show the placeholder until then.
+// One entry per control; the field kinds that the app does not show as a control get the placeholder text.
 const controls: Record<SurveyFieldControl, ControlBuilder> = {
   [SurveyFieldControl.date]: (field) => <SurveyDateField field={field} />,
   [SurveyFieldControl.dateTime]: (field) => <SurveyDateTimeField field={field} />,
