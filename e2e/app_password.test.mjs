@@ -7,7 +7,7 @@ import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
-import { appUrl, artifactsDir, assertNoAxeViolations, launchBrowser, recordShownTestIds, saveScreenshot } from './browser.mjs';
+import { appUrl, artifactsDir, assertNoAxeViolations, launchBrowser, openPhonePage, recordShownTestIds, saveScreenshot } from './browser.mjs';
 
 const shotsDir = path.join(artifactsDir, 'password');
 const password = 'Mond#2024';
@@ -22,16 +22,9 @@ after(async () => {
 });
 
 async function openPhone(width, permissions = []) {
-  const context = await browser.newContext({ viewport: { width, height: 860 }, deviceScaleFactor: 1, locale: 'en-US' });
-  if (permissions.length > 0) await context.grantPermissions(permissions, { origin: await appUrl() });
-  const page = await context.newPage();
-  const problems = [];
-  page.on('pageerror', (error) => problems.push(`page error: ${error.stack ?? error.message}`));
-  page.on('console', (message) => {
-    if (message.type() === 'error') problems.push(`console error: ${message.text()}`);
-  });
-  await recordShownTestIds(page);
-  return { context, page, problems };
+  const phone = await openPhonePage(browser, width, { locale: 'en-US', permissions });
+  await recordShownTestIds(phone.page);
+  return phone;
 }
 
 /** A launch that has run before, on the tab screen. */

@@ -43,20 +43,26 @@ export async function appUrl() {
 
 /**
  * A new page in its own browser context that records every uncaught page error and every
- * console error, as readable lines.
+ * console error, as readable lines. `ignoreConsoleError(message)` leaves out the errors a test
+ * causes on purpose; `permissions` are granted to the app's origin.
  */
-export async function openPage(browser) {
-  const context = await browser.newContext();
+export async function openPage(browser, contextOptions = {}, { permissions = [], ignoreConsoleError } = {}) {
+  const context = await browser.newContext(contextOptions);
+  if (permissions.length > 0) await context.grantPermissions(permissions, { origin: await appUrl() });
   const page = await context.newPage();
   const problems = [];
   page.on('pageerror', (error) => problems.push(`page error: ${error.stack ?? error.message}`));
   page.on('console', (message) => {
-    if (message.type() === 'error') {
-      const { url, lineNumber } = message.location();
-      problems.push(`console error: ${message.text()}${url ? ` (${url}:${lineNumber})` : ''}`);
-    }
+    if (message.type() !== 'error' || ignoreConsoleError?.(message)) return;
+    const { url, lineNumber } = message.location();
+    problems.push(`console error: ${message.text()}${url ? ` (${url}:${lineNumber})` : ''}`);
   });
   return { context, page, problems };
+}
+
+/** A phone-sized page, `width` points wide and 860 high; options as for openPage and the context. */
+export function openPhonePage(browser, width, { permissions, ignoreConsoleError, ...contextOptions } = {}) {
+  return openPage(browser, { viewport: { width, height: 860 }, deviceScaleFactor: 1, ...contextOptions }, { permissions, ignoreConsoleError });
 }
 
 /**

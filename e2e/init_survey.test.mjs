@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
-import { appUrl, artifactsDir, launchBrowser, recordShownTestIds, saveScreenshot, waitUntilInView, waitUntilShown } from './browser.mjs';
+import { appUrl, artifactsDir, launchBrowser, openPhonePage, recordShownTestIds, saveScreenshot, waitUntilInView, waitUntilShown } from './browser.mjs';
 
 const shotsDir = path.join(artifactsDir, 'init-survey');
 
@@ -17,17 +17,7 @@ after(async () => {
   await browser?.close();
 });
 
-/** A page of the given width that records page errors and console errors. */
-async function openPhone(width) {
-  const context = await browser.newContext({ viewport: { width, height: 860 }, deviceScaleFactor: 1 });
-  const page = await context.newPage();
-  const problems = [];
-  page.on('pageerror', (error) => problems.push(`page error: ${error.stack ?? error.message}`));
-  page.on('console', (message) => {
-    if (message.type() === 'error') problems.push(`console error: ${message.text()}`);
-  });
-  return { context, page, problems };
-}
+const openPhone = (width) => openPhonePage(browser, width);
 
 // Registrations reach the bottom bar a frame or more after the change that made them, so the
 // expected state is waited for; an absent button must also stay absent a few frames later.

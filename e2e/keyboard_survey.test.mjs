@@ -7,7 +7,7 @@ import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
-import { appUrl, artifactsDir, axeViolations, launchBrowser, recordShownTestIds, saveScreenshot, waitUntilShown } from './browser.mjs';
+import { appUrl, artifactsDir, axeViolations, launchBrowser, openPhonePage, recordShownTestIds, saveScreenshot, waitUntilShown } from './browser.mjs';
 
 const shotsDir = path.join(artifactsDir, 'keyboard');
 
@@ -20,16 +20,7 @@ after(async () => {
   await browser?.close();
 });
 
-async function openPhone(width) {
-  const context = await browser.newContext({ viewport: { width, height: 860 }, deviceScaleFactor: 1 });
-  const page = await context.newPage();
-  const problems = [];
-  page.on('pageerror', (error) => problems.push(`page error: ${error.stack ?? error.message}`));
-  page.on('console', (message) => {
-    if (message.type() === 'error') problems.push(`console error: ${message.text()}`);
-  });
-  return { context, page, problems };
-}
+const openPhone = (width) => openPhonePage(browser, width);
 
 /** What has the keyboard focus: the nearest test ID, the role, and where it sits. */
 function focused(page) {

@@ -11,7 +11,7 @@ import path from 'node:path';
 import { after, before, test } from 'node:test';
 import { tsImport } from 'tsx/esm/api';
 import { distDir } from '../scripts/web_build.mjs';
-import { artifactsDir, assertNoAxeViolations, launchBrowser, recordShownTestIds, saveScreenshot, waitUntilInView, waitUntilShown } from './browser.mjs';
+import { artifactsDir, assertNoAxeViolations, launchBrowser, openPhonePage, recordShownTestIds, saveScreenshot, waitUntilInView, waitUntilShown } from './browser.mjs';
 
 const shotsDir = path.join(artifactsDir, 'menu');
 const uploadPath = '/dosalog/v2-0-0/upload';
@@ -52,17 +52,10 @@ async function packetsOf(caseId) {
 }
 
 async function openPhone(width) {
-  const context = await browser.newContext({ viewport: { width, height: 860 }, deviceScaleFactor: 1, locale: 'en-US' });
-  const page = await context.newPage();
-  const problems = [];
   // The refused uploads are this test's own doing.
-  const expected = /status of 503/;
-  page.on('pageerror', (error) => problems.push(`page error: ${error.stack ?? error.message}`));
-  page.on('console', (message) => {
-    if (message.type() === 'error' && !expected.test(message.text())) problems.push(`console error: ${message.text()}`);
-  });
-  await recordShownTestIds(page);
-  return { context, page, problems };
+  const phone = await openPhonePage(browser, width, { locale: 'en-US', ignoreConsoleError: (message) => /status of 503/.test(message.text()) });
+  await recordShownTestIds(phone.page);
+  return phone;
 }
 
 async function moveForward(page, nextFieldTestId) {

@@ -7,7 +7,7 @@ import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
-import { appUrl, artifactsDir, assertNoAxeViolations, launchBrowser, recordShownTestIds, saveScreenshot, waitUntilInView, waitUntilShown } from './browser.mjs';
+import { appUrl, artifactsDir, assertNoAxeViolations, launchBrowser, openPhonePage, recordShownTestIds, saveScreenshot, waitUntilInView, waitUntilShown } from './browser.mjs';
 
 const shotsDir = path.join(artifactsDir, 'participation');
 const hour = 3_600_000;
@@ -23,20 +23,13 @@ after(async () => {
   await browser?.close();
 });
 
-async function openPhone(width) {
-  const context = await browser.newContext({ viewport: { width, height: 860 }, deviceScaleFactor: 1, timezoneId: 'Europe/Berlin', locale: 'en-GB' });
-  const page = await context.newPage();
-  const problems = [];
-  page.on('pageerror', (error) => problems.push(`page error: ${error.stack ?? error.message}`));
-  page.on('console', (message) => {
-    if (message.type() !== 'error') return;
-    const { url } = message.location();
+const openPhone = (width) =>
+  openPhonePage(browser, width, {
+    timezoneId: 'Europe/Berlin',
+    locale: 'en-GB',
     // The refused batch number is the server's 400, which Chromium logs as a failed load.
-    if (url.includes('/createCaseId?') && message.text().includes('400')) return;
-    problems.push(`console error: ${message.text()}${url ? ` (${url})` : ''}`);
+    ignoreConsoleError: (message) => message.location().url.includes('/createCaseId?') && message.text().includes('400'),
   });
-  return { context, page, problems };
-}
 
 /** A screenshot of the screen from its top, checked with axe-core first. */
 async function shot(page, width, name) {
