@@ -197,6 +197,14 @@ async function sendToBackgroundAndBack(page) {
   });
 }
 
+/** A first launch at the journey's start time, through the initialization survey to the dashboard. */
+async function firstLaunch(page) {
+  await page.clock.install({ time: journeyStart });
+  await recordShownTestIds(page);
+  await page.goto(await appUrl(), { waitUntil: 'load' });
+  await answerInitializationSurvey(page);
+}
+
 /** Moves the page's clock on; the dashboard's unlock timer and every other timer run as they would. */
 async function moveTime(page, ms) {
   await page.clock.fastForward(ms);
@@ -207,10 +215,7 @@ for (const width of [414, 360]) {
     const { context, page, problems } = await openPhone(width);
     t.after(() => context.close());
     try {
-      await page.clock.install({ time: journeyStart });
-      await recordShownTestIds(page);
-      await page.goto(await appUrl(), { waitUntil: 'load' });
-      await answerInitializationSurvey(page);
+      await firstLaunch(page);
 
       // The dashboard of a new participant: the study, the new-dose button, no dose.
       await page.getByText('Your study: dosalog-2024').waitFor();
@@ -363,10 +368,7 @@ test('after participation was terminated every report stays locked and no dose o
   const { context, page, problems } = await openPhone(414);
   t.after(() => context.close());
   try {
-    await page.clock.install({ time: journeyStart });
-    await recordShownTestIds(page);
-    await page.goto(await appUrl(), { waitUntil: 'load' });
-    await answerInitializationSurvey(page);
+    await firstLaunch(page);
     await page.getByTestId('new-dose-button').click();
     await page.getByTestId('dose-button-0').click();
     await answerDoseSurvey(page, { vaccineOption: 1, time: '10:00', batchNumber: 'BV-24101' });
