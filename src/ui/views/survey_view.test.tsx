@@ -291,6 +291,24 @@ describe('SurveyView on the initialization survey', () => {
     expect(screen.getByText('Send')).toBeTruthy();
   }, 30_000);
 
+  it('builds the app settings page ahead without asking for reminders, and switches them on once the participant moves there', async () => {
+    const pages = (sampleModel.initialization as { survey: unknown[] }).survey;
+    const platform = await openSurvey(new SurveyViewArguments({ surveyType: SurveyType.INIT }), { survey: [pages[0], pages[4]] });
+    platform.notifications.grantOnRequest = true;
+    // Longer than the switch's own half-second delay: the page after this one is built by now.
+    await settle(800);
+    expect(screen.getByTestId('survey-page-content-1', { includeHiddenElements: true })).toBeTruthy();
+    expect(platform.notifications.permissionRequests).toBe(0);
+    expect(platform.secure.entries.has('prod-receive_notifications')).toBe(false);
+
+    await toggle('switch-consent', true);
+    await press('survey-forward');
+    await until(async () => platform.secure.entries.get('prod-receive_notifications') === 'true');
+    expect(platform.notifications.permissionRequests).toBe(1);
+    // The password field of the page built ahead holds nothing back: its page may be finished.
+    expect(submitShown()).toBe(true);
+  }, 30_000);
+
   it('on the app settings page switches reminders on by itself, and the password holds the page until both fields agree and are stored', async () => {
     const pages = (sampleModel.initialization as { survey: unknown[] }).survey;
     const platform = await openSurvey(new SurveyViewArguments({ surveyType: SurveyType.INIT }), { survey: [pages[4]] });

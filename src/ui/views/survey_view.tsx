@@ -1,6 +1,6 @@
 // The survey screen: app bar, the page view, and the bottom bar with the dots and buttons.
 import { useNavigation, usePreventRemove } from '@react-navigation/native';
-import { createRef, useContext, useEffect, useReducer, useRef, useState, type ReactElement, type RefObject } from 'react';
+import { createRef, useContext, useEffect, useMemo, useReducer, useRef, useState, type ReactElement, type RefObject } from 'react';
 import { BackHandler, Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
@@ -34,7 +34,21 @@ export function SurveyView({ routeArguments }: RouteScreenProps): ReactElement {
   const [, rebuild] = useReducer((count: number) => count + 1, 0);
   model.init(args, pageController);
   const [headings] = useState<RefObject<View | null>[]>(() => []);
-  const headingOf = (index: number): RefObject<View | null> => (headings[index] ??= createRef<View>());
+  // The same page elements at every rebuild of the screen: a page rebuilds from its own controls'
+  // state, not with the bottom bar (a rebuild follows every page move).
+  const pageContainers = model.pageContainers;
+  const pages = useMemo(
+    () =>
+      pageContainers.map((page, index) => (
+        <SurveyPageContainer
+          key={page.pageId ?? index}
+          fields={page.fields}
+          headingRef={(headings[index] ??= createRef<View>())}
+          testID={`survey-page-content-${index}`}
+        />
+      )),
+    [pageContainers, headings],
+  );
   const root = useRef<View>(null);
   useTapsStayOnScreen(root);
   // A survey left by "Send" lets no quick second tap act on the screen that replaces it.
@@ -82,12 +96,7 @@ export function SurveyView({ routeArguments }: RouteScreenProps): ReactElement {
     <SurveyScreenContext.Provider value={screen}>
       <View ref={root} style={styles.screen} testID="survey-view">
         <MyAppBar title={model.appBarTitle} />
-        <SurveyPager
-          controller={pageController}
-          pages={model.pageContainers.map((page, index) => (
-            <SurveyPageContainer key={page.pageId ?? index} fields={page.fields} headingRef={headingOf(index)} testID={`survey-page-content-${index}`} />
-          ))}
-        />
+        <SurveyPager controller={pageController} pages={pages} />
         <View style={[styles.bottomBar, { height: SizeConfig.toRelative(55) + bottomInset, paddingBottom: bottomInset }]}>
           <DotsIndicator
             controller={pageController}

@@ -1,14 +1,26 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useRef } from 'react';
 import { Text } from 'react-native';
 
 import { SizeConfig } from '../../shared/size_config';
 import { DotsIndicator } from './dots_indicator';
-import { SurveyPager, SurveyPagerController } from './survey_pager';
+import { SurveyPager, SurveyPagerController, usePageStart, usePageStarted } from './survey_pager';
 
 beforeAll(() => SizeConfig.init({ width: 414, height: 800 }));
 
-function renderPager(controller: SurveyPagerController, flags: { forth?: boolean; back?: boolean }, onFinish = jest.fn()) {
-  const pages = ['first', 'second', 'third'].map((name) => <Text key={name}>{`page ${name}`}</Text>);
+/** A control that records when its page starts it, and shows whether it has. */
+function StartProbe({ name, starts }: { name: string; starts: string[] }) {
+  const pageStart = usePageStart();
+  const started = useRef(false);
+  if (!started.current) {
+    started.current = true;
+    pageStart.whenStarted(name, () => starts.push(name));
+  }
+  return <Text>{`page ${name}${usePageStarted() ? '' : ' (dormant)'}`}</Text>;
+}
+
+function renderPager(controller: SurveyPagerController, flags: { forth?: boolean; back?: boolean }, onFinish = jest.fn(), starts: string[] = []) {
+  const pages = ['first', 'second', 'third'].map((name) => <StartProbe key={name} name={name} starts={starts} />);
   render(
     <>
       <SurveyPager controller={controller} pages={pages} />
@@ -33,19 +45,27 @@ async function press(testId: string): Promise<void> {
 }
 
 describe('SurveyPager with DotsIndicator', () => {
-  it('mounts a page when it becomes the target of a move and keeps it; back and submit follow the position', async () => {
+  it('builds the next page ahead, out of sight, and starts its controls only when a move targets it; back and submit follow the position', async () => {
     const controller = new SurveyPagerController();
     const changes: number[] = [];
+    const starts: string[] = [];
     controller.onPageChanged((page) => changes.push(page));
-    const onFinish = renderPager(controller, {});
+    const onFinish = renderPager(controller, {}, jest.fn(), starts);
     expect(screen.getByText('page first')).toBeTruthy();
-    expect(screen.queryByText('page second')).toBeNull();
+    expect(screen.queryByText('page second (dormant)', { includeHiddenElements: true })).toBeNull();
+    expect(starts).toEqual(['first']);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(screen.getByText('page second (dormant)', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.queryByText('page second (dormant)')).toBeNull();
+    expect(starts).toEqual(['first']);
     expect(screen.queryByTestId('survey-back')).toBeNull();
 
     await press('survey-forward');
     expect(controller.page).toBe(1);
+    expect(starts).toEqual(['first', 'second']);
     expect(screen.getByText('page second')).toBeTruthy();
-    expect(screen.queryByText('page third')).toBeNull();
+    expect(screen.getByText('page third (dormant)', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.queryByText('page third (dormant)')).toBeNull();
     expect(screen.getByTestId('survey-back')).toBeTruthy();
 
     await press('survey-forward');
@@ -56,6 +76,7 @@ describe('SurveyPager with DotsIndicator', () => {
     expect(screen.getByText('page third', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.queryByText('page third')).toBeNull();
     expect(changes).toEqual([1, 2, 1]);
+    expect(starts).toEqual(['first', 'second', 'third']);
     expect(onFinish).not.toHaveBeenCalled();
 
     await press('survey-forward');

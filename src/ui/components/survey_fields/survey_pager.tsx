@@ -1,13 +1,79 @@
 // The survey's page view: pages side by side, moved only by the controller (no swiping).
-// A page mounts the first time it becomes the target of a move and then stays mounted, so its
-// controls keep their inputs and registrations while the survey screen is open.
-import { useEffect, useState, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
+// Pages stay mounted once built, so their controls keep their inputs and registrations while the
+// survey screen is open. A page's controls start (register their fields, start their timers) the
+// first time the page becomes the target of a move; the page after the one at rest is built ahead
+// in idle time, dormant until then, so that a move only has to animate.
+import { createContext, startTransition, useContext, useEffect, useState, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
 import { Animated, Easing, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { pageMoveDuration, type SurveyPageController } from '../../../core/viewmodels/survey_model';
 import { outOfSightProps } from '../../shared/accessibility';
 
 type Listener = () => void;
+
+/** Whether the controls of one page have started, and the starts that wait for it. */
+export class PageStart {
+  private readonly _waiting = new Map<unknown, () => void>();
+  private readonly _listeners = new Set<Listener>();
+
+  constructor(private _started: boolean) {}
+
+  get started(): boolean {
+    return this._started;
+  }
+
+  /**
+   * Runs `start` now when the page has started, else once it starts. One start per key: a build
+   * that is thrown away and done again replaces its waiting start instead of adding one.
+   */
+  whenStarted(key: unknown, start: () => void): void {
+    if (this._started) start();
+    else this._waiting.set(key, start);
+  }
+
+  /** The waiting starts run in the order their controls were built, which is the page's order. */
+  start(): void {
+    if (this._started) return;
+    this._started = true;
+    const waiting = [...this._waiting.values()];
+    this._waiting.clear();
+    for (const start of waiting) start();
+    for (const listener of [...this._listeners]) listener();
+  }
+
+  subscribe(listener: Listener): () => void {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  }
+}
+
+// Outside a pager (a control shown on its own) a control starts when it is built.
+const PageStartContext = createContext(new PageStart(true));
+
+/** The start of the page that holds the caller. */
+export function usePageStart(): PageStart {
+  return useContext(PageStartContext);
+}
+
+/** Whether the caller's page has started; rebuilds the caller when it does. */
+export function usePageStarted(): boolean {
+  const pageStart = usePageStart();
+  return useSyncExternalStore(
+    (listener) => pageStart.subscribe(listener),
+    () => pageStart.started,
+  );
+}
+
+const whenIdle: (work: () => void) => () => void =
+  typeof requestIdleCallback === 'function'
+    ? (work) => {
+        const handle = requestIdleCallback(work, { timeout: 500 });
+        return () => cancelIdleCallback(handle);
+      }
+    : (work) => {
+        const handle = setTimeout(work, 1);
+        return () => clearTimeout(handle);
+      };
 
 /** Drives the pager and reports its position; the position is fractional while a page moves. */
 export class SurveyPagerController implements SurveyPageController {
@@ -17,6 +83,7 @@ export class SurveyPagerController implements SurveyPageController {
   private _disposed = false;
   private _target = 0;
   private readonly _mounted = new Set<number>([0]);
+  private readonly _starts = new Map<number, PageStart>([[0, new PageStart(true)]]);
   private readonly _listeners = new Set<Listener>();
   private readonly _pageChangedListeners = new Set<(page: number) => void>();
   private readonly _positionSubscription: string;
@@ -38,11 +105,30 @@ export class SurveyPagerController implements SurveyPageController {
     return this._mounted;
   }
 
+  /** The start of one page; a page that was not built ahead starts with its first build. */
+  pageStart(page: number): PageStart {
+    let pageStart = this._starts.get(page);
+    if (pageStart === undefined) {
+      pageStart = new PageStart(false);
+      this._starts.set(page, pageStart);
+    }
+    return pageStart;
+  }
+
+  /** Builds a page ahead of its first move, its controls not yet started; the build may yield to input. */
+  buildAhead(page: number): void {
+    if (this._disposed || this._mounted.has(page)) return;
+    this._mounted.add(page);
+    startTransition(() => this._notify());
+  }
+
   /** Moves to `page` with an ease curve; completes when the move has ended. */
   animateToPage(page: number, { duration }: { duration: number } = { duration: pageMoveDuration }): Promise<void> {
     const target = Math.trunc(page);
     if (this._disposed) return Promise.resolve();
     this._target = target;
+    // Before the build below, so that a page built now starts with it.
+    this.pageStart(target).start();
     if (!this._mounted.has(target)) {
       this._mounted.add(target);
       this._notify();
@@ -112,6 +198,25 @@ export function usePagerPosition(controller: SurveyPagerController): number | un
   );
 }
 
+/**
+ * The first and last page in sight. It changes only when the position passes a whole page, so
+ * the caller does not rebuild in every frame of a move.
+ */
+function usePagesInSight(controller: SurveyPagerController): [number, number] {
+  const inSight = useSyncExternalStore(
+    (listener) => {
+      controller.addListener(listener);
+      return () => controller.removeListener(listener);
+    },
+    () => {
+      const position = controller.page ?? 0;
+      return `${Math.floor(position)}:${Math.ceil(position)}`;
+    },
+  );
+  const [low = 0, high = 0] = inSight.split(':').map(Number);
+  return [low, high];
+}
+
 export interface SurveyPagerProps {
   controller: SurveyPagerController;
   pages: readonly ReactNode[];
@@ -130,7 +235,14 @@ export function SurveyPager({ controller, pages }: SurveyPagerProps): ReactEleme
     };
   }, [controller]);
 
-  const position = usePagerPosition(controller) ?? 0;
+  const [low, high] = usePagesInSight(controller);
+  const atRest = low === high ? low : undefined;
+  useEffect(() => {
+    const next = atRest === undefined ? undefined : atRest + 1;
+    if (next === undefined || next >= pages.length || controller.mountedPages.has(next)) return undefined;
+    return whenIdle(() => controller.buildAhead(next));
+  }, [controller, atRest, pages.length]);
+
   const onLayout = (event: LayoutChangeEvent): void => setWidth(event.nativeEvent.layout.width);
   const translateX = width === 0 ? 0 : Animated.multiply(controller.position, -width);
 
@@ -139,10 +251,10 @@ export function SurveyPager({ controller, pages }: SurveyPagerProps): ReactEleme
       <Animated.View style={[styles.strip, { width: width * Math.max(pages.length, 1), transform: [{ translateX }] }]}>
         {pages.map((page, index) => {
           // Pages out of sight take no focus, no keys and no taps, and screen readers skip them.
-          const hidden = Math.abs(position - index) >= 1;
+          const hidden = index < low || index > high;
           return (
             <View key={index} style={[styles.page, { width }]} testID={`survey-page-${index}`} {...outOfSightProps(hidden)}>
-              {controller.mountedPages.has(index) ? page : null}
+              {controller.mountedPages.has(index) ? <PageStartContext.Provider value={controller.pageStart(index)}>{page}</PageStartContext.Provider> : null}
             </View>
           );
         })}

@@ -1,6 +1,7 @@
 // What every stateful field control does: bind a new field model of its kind, register its
 // field with the page controller once, when the control starts, and init the model at every
-// build. Pages stay mounted while the survey screen is open, so a control starts once.
+// build. Pages stay mounted while the survey screen is open, so a control starts once; a page
+// built ahead starts its controls when it becomes the target of a move.
 import { useRef, useState } from 'react';
 
 import type { SurveyFieldModel } from '../../../core/componentmodels/survey_field_model';
@@ -10,6 +11,7 @@ import type { Key } from '../../../core/util/service_locator';
 import { TextEditingController } from '../text_editing_controller';
 import { useViewModelOf } from '../../shared/base_view';
 import type { FocusNode } from './survey_focus';
+import { usePageStart } from './survey_pager';
 import { useSurveyScreen, type SurveyScreen } from './survey_screen_context';
 
 const logger = getLogger();
@@ -27,11 +29,14 @@ export function useFieldControl<T extends SurveyFieldModel>(
 ): FieldControl<T> {
   const screen = useSurveyScreen();
   const model = useViewModelOf(modelType);
+  const pageStart = usePageStart();
   const started = useRef(false);
   if (!started.current) {
     started.current = true;
-    if (field.mandatory && startCondition()) screen.surveyModel.initRegisterMandatoryField(field);
-    screen.surveyModel.initRegisterCombinedMandatoryField(field);
+    pageStart.whenStarted(field, () => {
+      if (field.mandatory && startCondition()) screen.surveyModel.initRegisterMandatoryField(field);
+      screen.surveyModel.initRegisterCombinedMandatoryField(field);
+    });
   }
   model.init(screen.surveyModel, field);
   const act = (input: () => void | Promise<void>): void => {
