@@ -1,6 +1,4 @@
-import { NavigationContainer, DefaultTheme, type Theme } from '@react-navigation/native';
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { createContext, useContext, useEffect, useState, type ComponentType, type ReactElement, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import { AppState, StyleSheet, Text, View } from 'react-native';
 
 import type { ConnectivityStatus } from './core/enums/connectivity_status';
@@ -15,17 +13,18 @@ import { NavigationService } from './core/services/navigation_service';
 import { locator } from './core/util/service_locator';
 import { translate } from './core/util/translation';
 import { onAppEnded, onAppReopened } from './platform/app_exit_events';
-import { MyRouter, type RouteScreenProps } from './ui/my_router';
-import type { ReactAppNavigator, RootStackParamList } from './ui/navigation/react_app_navigator';
-import { createStackNavigator } from './ui/navigation/stack_navigator';
-import { appColors } from './ui/shared/app_colors';
+import { MyRouter, startRoute } from './ui/my_router';
+import type { StartRoutePlace } from './ui/navigation/app_pages';
+import type { ReactAppNavigator } from './ui/navigation/react_app_navigator';
 import { lazyComponent } from './ui/lazy_screen';
 import { DialogHost } from './ui/shared/dialog_host';
 import { LoginPending } from './ui/shared/login_pending';
 import { LifeCycleHost } from './ui/shared/life_cycle_host';
 import { TapShieldHost } from './ui/shared/tap_guard';
+import { StartUpView } from './ui/views/start_up_view';
 
-const Stack = createStackNavigator<RootStackParamList>();
+// The page stack and the navigation library come with the later screens' chunk.
+const AppPages = lazyComponent('AppPages', () => import('./ui/later_screens').then((m) => m.AppPages));
 
 // Pop-ups, the login page and the info bar open only once the start-up's pauses are over; their
 // hosts come with the later screens' chunk.
@@ -35,22 +34,6 @@ const LoginHost = lazyComponent('LoginHost', () => import('./ui/later_screens').
   <LoginPending {...props} />
 ));
 const InfoBarHost = lazyComponent('InfoBarHost', () => import('./ui/later_screens').then((m) => m.InfoBarHost));
-
-const theme: Theme = {
-  ...DefaultTheme,
-  dark: false,
-  colors: { ...DefaultTheme.colors, primary: appColors.primaryColor, background: '#FFFFFF', card: '#FFFFFF' },
-};
-
-type StackScreenProps = NativeStackScreenProps<RootStackParamList, string>;
-
-// One wrapper per declared screen, built once, so a re-render never remounts a page.
-const routedScreens: [string, ComponentType<StackScreenProps>][] = Object.entries(MyRouter.screens).map(([name, screen]) => {
-  const Screen: ComponentType<RouteScreenProps> = screen.component;
-  const Routed = ({ route }: StackScreenProps): ReactElement => <Screen routeArguments={route.params?.routeArguments} />;
-  Routed.displayName = `Route(${name})`;
-  return [name, Routed];
-});
 
 const ConnectivityContext = createContext<ConnectivityStatus | undefined>(undefined);
 
@@ -85,6 +68,26 @@ function ConnectivityHolder({ children }: { children: ReactNode }): ReactElement
   return <ConnectivityContext.Provider value={status}>{children}</ConnectivityContext.Provider>;
 }
 
+/**
+ * The page stack with the start screen above it while the start route is in the stack: the start
+ * screen shows before the stack's code has arrived, and stays the same screen when it has.
+ */
+function PagesWithStartScreen({ navigator }: { navigator: ReactAppNavigator }): ReactElement {
+  const [startPlace, setStartPlace] = useState<StartRoutePlace>('top');
+  const below = startPlace === 'below';
+  return (
+    <View style={styles.pages}>
+      <AppPages navigator={navigator} screens={MyRouter.screens} startRoute={startRoute} onStartRoute={setStartPlace} />
+      {startPlace === 'gone' ? null : (
+        // A page pushed above the start route covers it: hidden, it takes no input and is not read.
+        <View style={[StyleSheet.absoluteFill, below && styles.hidden]} aria-hidden={below}>
+          <StartUpView />
+        </View>
+      )}
+    </View>
+  );
+}
+
 /** The app root: navigator, dialogs above every page, lifecycle handling. */
 export function MyApp(): ReactElement {
   const navigationService = locator.get(NavigationService);
@@ -116,24 +119,7 @@ export function MyApp(): ReactElement {
     <ConnectivityHolder>
       <SessionHolder>
         <LifeCycleHost>
-          <NavigationContainer
-            ref={navigator.ref}
-            theme={theme}
-            onReady={() => navigator.onReady()}
-            onStateChange={(state) => navigator.onStateChange(state)}
-            documentTitle={{ formatter: () => translate('app.title') }}
-          >
-            <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false, orientation: 'portrait' }}>
-              {routedScreens.map(([name, component]) => (
-                <Stack.Screen
-                  key={name}
-                  name={name}
-                  component={component}
-                  options={({ route }) => ({ animation: route.params?.withoutTransition ? 'none' : 'default' })}
-                />
-              ))}
-            </Stack.Navigator>
-          </NavigationContainer>
+          <PagesWithStartScreen navigator={navigator} />
           <WebPopupHost dialogService={dialogService} />
           <InfoBarHost dialogService={dialogService} />
           <DialogHost dialogService={dialogService} dialogManager={dialogManager} />
@@ -146,6 +132,8 @@ export function MyApp(): ReactElement {
 }
 
 const styles = StyleSheet.create({
+  pages: { flex: 1 },
+  hidden: { display: 'none' },
   ended: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF', padding: 24 },
   endedText: { fontSize: 16, textAlign: 'center', color: '#000000' },
 });

@@ -1,6 +1,6 @@
-// Every screen after the start screen (and the pop-up, login and info-bar hosts above them), in one chunk of the web
-// build that the start screen fetches while the start-up runs (one chunk, so no shared part of
-// it joins the first script).
+// Every screen after the start screen, the page stack that holds them, and the pop-up, login and
+// info-bar hosts above them, in one chunk of the web build that is fetched while the start-up
+// runs (one chunk, so no shared part of it joins the first script).
 import type { ComponentType } from 'react';
 
 import { AuthenticatedTabBarView } from './views/authenticated_tab_bar_view';
@@ -17,11 +17,12 @@ import { SurveyView } from './views/survey_view';
 import { SymptomView } from './views/symptom_view';
 import { VaccineSelectionView } from './views/vaccine_selection_view';
 import type { RouteScreenProps } from './my_router';
+import { AppPages } from './navigation/app_pages';
 import { InfoBarHost } from './shared/info_bar_host';
 import { LoginHost } from './shared/login_host';
 import { WebPopupHost } from './shared/web_popup_host';
 
-export { InfoBarHost, LoginHost, WebPopupHost, webPageRoute };
+export { AppPages, InfoBarHost, LoginHost, WebPopupHost, webPageRoute };
 
 export const laterScreens = {
   AuthenticatedTabBarView,

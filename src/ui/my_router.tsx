@@ -23,6 +23,9 @@ export interface GeneratedRoute {
 
 export const noRouteScreen = 'dev.no_route';
 
+/** The route the app starts on: the start screen. */
+export const startRoute = '/';
+
 // Only the start screen comes with the app's first script; every later screen is in one chunk
 // (later_screens.ts) that is fetched while the start-up runs. Add new screens there.
 const later = (name: LaterScreenName) => lazyScreen(name, () => import('./later_screens').then((m) => m.laterScreens[name]));
@@ -32,7 +35,7 @@ const webPage = (titleKey: string, addressKey: string) =>
 /** Maps route names to screens; names are compared exactly. */
 export class MyRouter {
   static readonly screens: Readonly<Record<string, RouteScreen>> = {
-    '/': { component: StartUpView },
+    [startRoute]: { component: StartUpView },
     '/tabBar': { component: later('AuthenticatedTabBarView') },
     '/survey': { component: later('SurveyView') },
     '/dashboard': { component: later('DashboardView') },

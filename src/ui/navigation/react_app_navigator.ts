@@ -1,4 +1,6 @@
-import { CommonActions, StackActions, createNavigationContainerRef, type NavigationState } from '@react-navigation/native';
+// The navigation library arrives with the later screens' chunk (app_pages.tsx): until its
+// container has mounted and handed over its binding, pushes and replacements wait.
+import type { NavigationAction, NavigationContainerRef, NavigationState } from '@react-navigation/native';
 
 import type { AppNavigator } from '../../platform/ports';
 import { MyRouter } from '../my_router';
@@ -12,14 +14,22 @@ export interface StackParams {
 
 export type RootStackParamList = Record<string, StackParams | undefined>;
 
+/** What the mounted navigation container gives the navigator: its ref and the actions it takes. */
+export interface NavigationBinding {
+  ref: NavigationContainerRef<RootStackParamList>;
+  push(name: string, params: StackParams): NavigationAction;
+  /** A stack of this one route. */
+  reset(name: string, params: StackParams): NavigationAction;
+}
+
 interface PendingPage {
   resolve: (result: unknown) => void;
   result?: unknown;
 }
 
-/** The app's navigator on a React Navigation container ref. */
+/** The app's navigator on a React Navigation container. */
 export class ReactAppNavigator implements AppNavigator {
-  readonly ref = createNavigationContainerRef<RootStackParamList>();
+  private _binding: NavigationBinding | undefined;
   private _nextPageId = 1;
   private readonly _pending = new Map<number, PendingPage>();
   private _markReady: () => void = () => undefined;
@@ -27,43 +37,38 @@ export class ReactAppNavigator implements AppNavigator {
     this._markReady = resolve;
   });
 
-  /** Called by the navigation container once it is mounted. */
-  onReady(): void {
+  /** Called by the navigation container once it is mounted (again after the app was reopened). */
+  onReady(binding: NavigationBinding): void {
+    this._binding = binding;
     this._markReady();
   }
 
   async push(name: string, args?: unknown): Promise<unknown> {
-    await this._ready;
+    const binding = await this._bound();
     const pageId = this._nextPageId++;
     const route = MyRouter.generateRoute(name, args);
     const result = new Promise<unknown>((resolve) => this._pending.set(pageId, { resolve }));
-    this.ref.dispatch(
-      StackActions.push(route.screen, { routeArguments: route.routeArguments, withoutTransition: route.withoutTransition, pageId }),
-    );
+    binding.ref.dispatch(binding.push(route.screen, { routeArguments: route.routeArguments, withoutTransition: route.withoutTransition, pageId }));
     return result;
   }
 
   async replaceAll(name: string, args?: unknown): Promise<void> {
-    await this._ready;
+    const binding = await this._bound();
     const pageId = this._nextPageId++;
     const route = MyRouter.generateRoute(name, args);
-    this.ref.dispatch(
-      CommonActions.reset({
-        index: 0,
-        routes: [{ name: route.screen, params: { routeArguments: route.routeArguments, withoutTransition: route.withoutTransition, pageId } }],
-      }),
-    );
+    binding.ref.dispatch(binding.reset(route.screen, { routeArguments: route.routeArguments, withoutTransition: route.withoutTransition, pageId }));
   }
 
   pop(result?: unknown): void {
     const pageId = this._currentPageId();
     const pending = pageId === undefined ? undefined : this._pending.get(pageId);
     if (pending !== undefined) pending.result = result;
-    if (this.ref.isReady() && this.ref.canGoBack()) this.ref.goBack();
+    const ref = this._readyRef();
+    if (ref?.canGoBack() === true) ref.goBack();
   }
 
   canPop(): boolean {
-    return this.ref.isReady() && this.ref.canGoBack();
+    return this._readyRef()?.canGoBack() === true;
   }
 
   /** Completes the wait of every pushed page that has left the stack. */
@@ -80,8 +85,18 @@ export class ReactAppNavigator implements AppNavigator {
     }
   }
 
+  private async _bound(): Promise<NavigationBinding> {
+    await this._ready;
+    if (this._binding === undefined) throw new Error('The navigation container is not mounted');
+    return this._binding;
+  }
+
+  private _readyRef(): NavigationContainerRef<RootStackParamList> | undefined {
+    const ref = this._binding?.ref;
+    return ref?.isReady() === true ? ref : undefined;
+  }
+
   private _currentPageId(): number | undefined {
-    if (!this.ref.isReady()) return undefined;
-    return (this.ref.getCurrentRoute()?.params as StackParams | undefined)?.pageId;
+    return (this._readyRef()?.getCurrentRoute()?.params as StackParams | undefined)?.pageId;
   }
 }

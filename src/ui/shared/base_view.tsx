@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useReducer, useState, type ReactElement, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useLayoutEffect, useReducer, useState, type ReactElement, type ReactNode } from 'react';
 
 import type { BaseModel } from '../../core/viewmodels/base_model';
 import { getLogger } from '../../core/util/logger';
@@ -26,7 +26,9 @@ export function BaseView<T extends BaseModel>({ modelType, builder, child, onMod
 export function useViewModelOf<T extends BaseModel>(modelType: Key<T> & { name: string }, onModelReady?: (model: T) => void): T {
   const [model] = useState(() => locator.get(modelType));
   const [, rebuild] = useReducer((count: number) => count + 1, 0);
-  useEffect(() => {
+  // Listening and the ready call run before the first paint, so what the ready call sets at once
+  // (the start screen's first message) is in the first frame.
+  useLayoutEffect(() => {
     model.addListener(rebuild);
     return () => model.removeListener(rebuild);
   }, [model]);
@@ -37,7 +39,7 @@ export function useViewModelOf<T extends BaseModel>(modelType: Key<T> & { name: 
     },
     [model, modelType],
   );
-  useEffect(() => {
+  useLayoutEffect(() => {
     onModelReady?.(model);
     // Once per view model, on purpose.
   }, [model]);
