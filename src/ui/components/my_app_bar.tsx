@@ -1,4 +1,4 @@
-import { useContext, type ReactElement, type ReactNode } from 'react';
+import { memo, useContext, type ReactElement, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { MaterialIcons } from '../shared/material_icons';
 import { StatusBar } from 'expo-status-bar';
@@ -20,8 +20,11 @@ export interface MyAppBarProps {
 
 const barHeight = 56;
 
-/** The app's top bar in the primary colour; it also colours the status area above it, with light icons. */
-export function MyAppBar({ title, onBack, backLabel = 'back', actions, testID = 'my-app-bar' }: MyAppBarProps): ReactElement {
+/**
+ * The app's top bar in the primary colour; it also colours the status area above it, with light
+ * icons. A screen that rebuilds with the same title does not rebuild its bar.
+ */
+export const MyAppBar = memo(function MyAppBar({ title, onBack, backLabel = 'back', actions, testID = 'my-app-bar' }: MyAppBarProps): ReactElement {
   const insets = useContext(SafeAreaInsetsContext);
   return (
     <View testID={testID} style={[styles.bar, { paddingTop: insets?.top ?? 0 }]}>
@@ -46,7 +49,7 @@ export function MyAppBar({ title, onBack, backLabel = 'back', actions, testID = 
       </View>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   bar: { backgroundColor: appColors.primaryColor, elevation: 4, zIndex: 1 },

@@ -3,7 +3,7 @@
 // survey screen is open. A page's controls start (register their fields, start their timers) the
 // first time the page becomes the target of a move; the page after the one at rest is built ahead
 // in idle time, dormant until then, so that a move only has to animate.
-import { createContext, startTransition, useContext, useEffect, useState, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
+import { createContext, memo, startTransition, useContext, useEffect, useState, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
 import { Animated, Easing, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { pageMoveDuration, type SurveyPageController } from '../../../core/viewmodels/survey_model';
@@ -222,7 +222,8 @@ export interface SurveyPagerProps {
   pages: readonly ReactNode[];
 }
 
-export function SurveyPager({ controller, pages }: SurveyPagerProps): ReactElement {
+// It follows its controller by itself, so a rebuild of the screen around it passes it by.
+export const SurveyPager = memo(function SurveyPager({ controller, pages }: SurveyPagerProps): ReactElement {
   const [width, setWidth] = useState(0);
   const [, setMountedCount] = useState(controller.mountedPages.size);
   useEffect(() => {
@@ -261,7 +262,7 @@ export function SurveyPager({ controller, pages }: SurveyPagerProps): ReactEleme
       </Animated.View>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   viewport: { flex: 1, overflow: 'hidden' },
