@@ -33,7 +33,7 @@ beforeEach(() => {
 afterEach(() => sink.stop());
 afterAll(() => server.app.close());
 
-async function renderApp(preferences: Record<string, string> = {}) {
+async function renderApp(preferences: Record<string, string> = {}, delay: () => Promise<void> = async () => undefined) {
   const platform = await registerMemoryPlatform({
     baseUrl: server.url,
     // The preset's global fetch needs a native module; talk to the study server through node:http.
@@ -46,7 +46,7 @@ async function renderApp(preferences: Record<string, string> = {}) {
         const timer = setTimeout(callback, 0);
         return () => clearTimeout(timer);
       },
-      delay: async () => undefined,
+      delay,
     },
   });
   for (const [key, value] of Object.entries(preferences)) platform.preferences.entries.set(`prod-${key}`, value);
@@ -63,6 +63,33 @@ describe('MyApp', () => {
     expect(await screen.findByTestId('survey-view', {}, { timeout: 4000 })).toBeTruthy();
     expect(sink.messages).toContain('NavigationService: navigateAndReplaceAllTo /survey');
     expect(sink.messages).toContain("Disposing 'StartUpViewModel'");
+  });
+
+  it('keeps the one start screen above the page stack: a page pushed during the start-up covers it, and it goes on once uncovered', async () => {
+    let resume: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (resume = resolve));
+    // The first pause holds the start-up until the test lets it go on.
+    await renderApp({}, () => held);
+    await screen.findByText('Preparing the app …');
+    const navigation = locator.get(NavigationService);
+    let closed: unknown = 'open';
+    await act(async () => {
+      void navigation.navigateTo('/nowhere').then((value) => (closed = value));
+    });
+    expect(await screen.findByText('No page is defined for the route /nowhere.')).toBeTruthy();
+    // Covered: neither seen nor read, and still the same screen with its start-up under way.
+    expect(screen.queryByTestId('startup-view')).toBeNull();
+    expect(screen.getByTestId('startup-view', { includeHiddenElements: true })).toBeTruthy();
+    await act(async () => navigation.goBack(1));
+    expect(closed).toBe(1);
+    expect(screen.getByText('Preparing the app …')).toBeTruthy();
+    expect(sink.messages).not.toContain("Disposing 'StartUpViewModel'");
+
+    await act(async () => resume());
+    expect(await screen.findByTestId('survey-view', {}, { timeout: 4000 })).toBeTruthy();
+    expect(screen.queryByTestId('startup-view', { includeHiddenElements: true })).toBeNull();
+    expect(sink.messages.filter((message) => message === "Disposing 'StartUpViewModel'")).toHaveLength(1);
+    expect(sink.messages.filter((message) => message === 'NavigationService: navigateAndReplaceAllTo /survey')).toHaveLength(1);
   });
 
   it('pushes a route above the current one and completes the wait when it is closed', async () => {
