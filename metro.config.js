@@ -1,11 +1,51 @@
 // Expo's defaults, with requires inlined: a module runs when its exports are first used, not when
 // the bundle starts, so the start screen does not wait for the code of the screens after it.
+// The screens after the start screen are the other way round: their chunk arrives during the
+// start-up's pauses, and running all of its modules then, rather than on their first use, keeps
+// that work out of the first survey page's build.
+const fs = require('node:fs');
+const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
+
+// The later screens' own code, and the HTML renderer that only they use. The few files of src/ui
+// that the start screen is made of stay inlined.
+const laterDirectories = [
+  'src/ui/views',
+  'src/ui/components',
+  'node_modules/react-native-render-html',
+  'node_modules/@native-html',
+  'node_modules/@jsamr',
+];
+const laterFiles = ['src/ui/later_screens.ts', 'src/ui/navigation/app_pages.tsx'];
+const startScreenFiles = new Set(['src/ui/views/start_up_view.tsx']);
+
+function sourceFiles(directory, found = []) {
+  if (!fs.existsSync(directory)) return found;
+  for (const entry of fs.readdirSync(directory, { withFileTypes: true })) {
+    const full = path.join(directory, entry.name);
+    if (entry.isDirectory()) sourceFiles(full, found);
+    else if (/\.(c|m)?[jt]sx?$/.test(entry.name) && !/\.test\.[jt]sx?$/.test(entry.name)) found.push(full);
+  }
+  return found;
+}
+
+/** Files whose requires run when the file runs: Metro's block list, keyed by absolute path. */
+function laterChunkFiles() {
+  const blockList = {};
+  const files = [...laterDirectories.flatMap((directory) => sourceFiles(path.join(__dirname, directory))), ...laterFiles.map((file) => path.join(__dirname, file))];
+  for (const file of files) {
+    if (startScreenFiles.has(path.relative(__dirname, file))) continue;
+    blockList[file] = true;
+    // Metro resolves through links; the real path is the one it asks for.
+    blockList[fs.realpathSync(file)] = true;
+  }
+  return blockList;
+}
 
 const config = getDefaultConfig(__dirname);
 const defaultTransformOptions = config.transformer.getTransformOptions;
 config.transformer.getTransformOptions = async (...args) => {
   const options = await defaultTransformOptions(...args);
-  return { ...options, transform: { ...options.transform, inlineRequires: true } };
+  return { ...options, transform: { ...options.transform, inlineRequires: { blockList: laterChunkFiles() } } };
 };
 module.exports = config;
