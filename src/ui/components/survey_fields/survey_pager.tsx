@@ -4,7 +4,7 @@
 // first time the page becomes the target of a move; the page after the one at rest is built ahead
 // in idle time, dormant until then, so that a move only has to animate.
 import { createContext, memo, startTransition, useContext, useEffect, useState, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
-import { Animated, Easing, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { Animated, Easing, StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 
 import { pageMoveDuration, type SurveyPageController } from '../../../core/viewmodels/survey_model';
 import { outOfSightProps } from '../../shared/accessibility';
@@ -224,7 +224,11 @@ export interface SurveyPagerProps {
 
 // It follows its controller by itself, so a rebuild of the screen around it passes it by.
 export const SurveyPager = memo(function SurveyPager({ controller, pages }: SurveyPagerProps): ReactElement {
-  const [width, setWidth] = useState(0);
+  // Pages fill the screen's width: starting from it draws the first page in the first frame
+  // instead of after the view has reported its size.
+  const windowWidth = useWindowDimensions().width;
+  const [measuredWidth, setWidth] = useState<number>();
+  const width = measuredWidth ?? windowWidth;
   const [, setMountedCount] = useState(controller.mountedPages.size);
   useEffect(() => {
     const listener = (): void => setMountedCount(controller.mountedPages.size);
