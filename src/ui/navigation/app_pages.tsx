@@ -1,6 +1,6 @@
 // The page stack in its navigation container. It comes with the later screens' chunk, so the
 // navigation library is not in the first script; the start screen is drawn by the app root above
-// the stack (start_screen_layer.tsx), which lets it show before this code has arrived.
+// the stack (PagesWithStartScreen in app.tsx), which lets it show before this code has arrived.
 import { CommonActions, DefaultTheme, NavigationContainer, StackActions, createNavigationContainerRef, type NavigationState, type Theme } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState, type ComponentType, type ReactElement } from 'react';
