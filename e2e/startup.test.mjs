@@ -23,3 +23,27 @@ test('the app loads to the start screen without errors', async (t) => {
     throw error;
   }
 });
+
+test('the first survey page is not drawn under the start screen: the start screen is gone in the frame the first question shows', async (t) => {
+  const { context, page, problems } = await openPage(browser);
+  t.after(() => context.close());
+  try {
+    await page.addInitScript(() => {
+      const frame = () => {
+        const question = document.querySelector('[data-testid="survey-page-content-0"] [data-testid^="question-"]');
+        if (question !== null && window.__startScreenWithQuestion === undefined) {
+          window.__startScreenWithQuestion = document.querySelector('[data-testid="startup-view"]') !== null;
+        }
+        requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    });
+    await page.goto(await appUrl(), { waitUntil: 'load' });
+    await page.waitForFunction(() => window.__startScreenWithQuestion !== undefined, null, { timeout: 30_000 });
+    assert.equal(await page.evaluate(() => window.__startScreenWithQuestion), false);
+    assert.deepEqual(problems, []);
+  } catch (error) {
+    await saveScreenshot(page, 'startup-first-page');
+    throw error;
+  }
+});
