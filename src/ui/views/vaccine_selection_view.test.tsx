@@ -9,6 +9,7 @@ import { createTranslationDelegate, type TranslationDelegate } from '../../core/
 import { nodeRequestTransport } from '../../platform/testing/node_request_transport';
 import { startStudyServer } from '../../../study-server/src/start_study_server';
 import { registerMemoryPlatform } from '../../../test/memory_platform';
+import { loadLazyScreens } from '../lazy_screen';
 import { ReactAppNavigator } from '../navigation/react_app_navigator';
 import { webPopupOverlayKind } from '../shared/link_popup';
 import { TranslationProvider } from '../shared/translation_provider';
@@ -20,6 +21,9 @@ let server: { app: FastifyInstance; url: string };
 
 beforeAll(async () => {
   server = await startStudyServer({ port: 0, databasePath: ':memory:' });
+  // The page stack and the screens after the start screen are loaded lazily; a cold load of their
+  // modules under jest on a busy machine can outlast the first wait, so load them first.
+  await loadLazyScreens();
   delegate = await createTranslationDelegate({ fallbackLanguage: 'de', supportedLanguages: ['de', 'en'], basePath: 'assets/i18n', deviceLanguage: 'en' });
 });
 afterAll(() => server.app.close());
