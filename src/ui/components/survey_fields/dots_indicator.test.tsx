@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useRef } from 'react';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { SizeConfig } from '../../shared/size_config';
 import { DotsIndicator } from './dots_indicator';
@@ -99,6 +99,17 @@ describe('SurveyPager with DotsIndicator', () => {
     expect(controller.page).toBe(0);
     expect(changes).toEqual([]);
     expect(screen.queryByTestId('survey-back')).toBeNull();
+    controller.dispose();
+  });
+
+  it('draws the dot of the page on screen 1.8 times as large as the others, also after a move', async () => {
+    const controller = new SurveyPagerController();
+    renderPager(controller, {});
+    const dot = SizeConfig.toRelative(10);
+    const sizeOf = (index: number) => StyleSheet.flatten(screen.getByTestId(`survey-dot-${index}-shape`).props.style).width as number;
+    expect([0, 1, 2].map(sizeOf)).toEqual([dot * 1.8, dot, dot]);
+    await press('survey-forward');
+    expect([0, 1, 2].map(sizeOf)).toEqual([dot, dot * 1.8, dot]);
     controller.dispose();
   });
 

@@ -1,17 +1,33 @@
-// The survey's bottom bar content: back button, page dots, forward or submit button. It listens
-// to the pager's controller, so the dots grow and shrink while a page moves.
+// The survey's bottom bar content: back button, page dots, forward or submit button. The dots
+// follow the pager's position, so they grow and shrink while a page moves; the bar itself
+// rebuilds only when the position passes a whole page.
 import { MaterialIcons } from '../../shared/material_icons';
-import type { ReactElement } from 'react';
-import { Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useMemo, type ReactElement } from 'react';
+import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { translate } from '../../../core/util/translation';
 import { onDarkGround } from '../../shared/accessibility';
 import { appColors } from '../../shared/app_colors';
 import { SizeConfig } from '../../shared/size_config';
 import { pageMoveDuration } from '../../../core/viewmodels/survey_model';
-import { usePagerPosition, type SurveyPagerController } from './survey_pager';
+import { usePagesInSight, type SurveyPagerController } from './survey_pager';
 
 const easeOut = Easing.bezier(0, 0, 0.58, 1);
+
+// Points per page of the dot's size curve; between them the size is interpolated linearly.
+const curvePoints = 10;
+
+/** A dot's size at every position: 1.8 times as large on its own page, eased towards its neighbours. */
+function dotSizeAt(position: Animated.Value, index: number, dotSize: number): Animated.AnimatedInterpolation<number> {
+  const inputRange: number[] = [];
+  const outputRange: number[] = [];
+  for (let step = -curvePoints; step <= curvePoints; step++) {
+    const offset = step / curvePoints;
+    inputRange.push(index + offset);
+    outputRange.push(dotSize * (1 + 0.8 * easeOut(1 - Math.abs(offset))));
+  }
+  return position.interpolate({ inputRange, outputRange, extrapolate: 'clamp' });
+}
 
 // Plain shapes: the phone's screen readers pass them by; the browser's are told to.
 const dotsHidden = Platform.OS === 'web' ? { 'aria-hidden': true } : {};
@@ -45,11 +61,12 @@ export function DotsIndicator({
   dotSpacing = SizeConfig.toRelative(22),
   beforeForward,
 }: DotsIndicatorProps): ReactElement {
-  const page = usePagerPosition(controller);
+  const inSight = usePagesInSight(controller);
+  const atRest = inSight !== undefined && inSight[0] === inSight[1] ? inSight[0] : undefined;
+  const onFirstPage = atRest === 0;
   const edge = SizeConfig.toRelative(20);
   const arrowSize = SizeConfig.toRelative(40);
-  const onLastPage = page === itemCount - 1;
-  const position = page ?? 0;
+  const onLastPage = atRest === itemCount - 1;
 
   const forward = (): void => {
     if (onLastPage) {
@@ -57,22 +74,26 @@ export function DotsIndicator({
       return;
     }
     if (beforeForward !== undefined && !beforeForward()) return;
-    const next = Math.trunc(position + 1);
+    const next = Math.trunc((controller.page ?? 0) + 1);
     // There is no page past the last one (a survey without pages has none at all).
     if (next > itemCount - 1) return;
     void controller.animateToPage(next, { duration: pageMoveDuration });
   };
-  const back = (): void => void controller.animateToPage(Math.trunc(position - 1), { duration: pageMoveDuration });
+  const back = (): void => void controller.animateToPage(Math.trunc((controller.page ?? 0) - 1), { duration: pageMoveDuration });
 
-  const dots = Array.from({ length: itemCount }, (_, index) => {
-    const zoom = 1 + 0.8 * easeOut(Math.max(0, 1 - Math.abs(position - index)));
-    const size = dotSize * zoom;
-    return (
-      <View key={index} style={[styles.dotSlot, { width: dotSpacing }]} testID={`survey-dot-${index}`}>
-        <View style={{ width: size, height: size, borderRadius: size / 2, backgroundColor: color }} />
-      </View>
-    );
-  });
+  const dotShapes = useMemo(
+    () =>
+      Array.from({ length: itemCount }, (_, index) => {
+        const size = dotSizeAt(controller.position, index, dotSize);
+        return { width: size, height: size, borderRadius: Animated.multiply(size, 0.5) };
+      }),
+    [controller, itemCount, dotSize],
+  );
+  const dots = dotShapes.map((shape, index) => (
+    <View key={index} style={[styles.dotSlot, { width: dotSpacing }]} testID={`survey-dot-${index}`}>
+      <Animated.View style={[shape, { backgroundColor: color }]} testID={`survey-dot-${index}-shape`} />
+    </View>
+  ));
 
   return (
     <View style={styles.bar} testID="dots-indicator" {...onDarkGround}>
@@ -80,7 +101,7 @@ export function DotsIndicator({
       <View style={[StyleSheet.absoluteFill, styles.centred]} pointerEvents="none" {...dotsHidden}>
         <View style={styles.row}>{dots}</View>
       </View>
-      {page !== undefined && page !== 0 && canNavigateBack ? (
+      {inSight !== undefined && !onFirstPage && canNavigateBack ? (
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={translate('survey.navigation.back')}

@@ -199,20 +199,21 @@ export function usePagerPosition(controller: SurveyPagerController): number | un
 }
 
 /**
- * The first and last page in sight. It changes only when the position passes a whole page, so
- * the caller does not rebuild in every frame of a move.
+ * The first and last page in sight, none while no pager shows the controller. It changes only when
+ * the position passes a whole page, so the caller does not rebuild in every frame of a move.
  */
-function usePagesInSight(controller: SurveyPagerController): [number, number] {
+export function usePagesInSight(controller: SurveyPagerController): readonly [number, number] | undefined {
   const inSight = useSyncExternalStore(
     (listener) => {
       controller.addListener(listener);
       return () => controller.removeListener(listener);
     },
     () => {
-      const position = controller.page ?? 0;
-      return `${Math.floor(position)}:${Math.ceil(position)}`;
+      const position = controller.page;
+      return position === undefined ? '' : `${Math.floor(position)}:${Math.ceil(position)}`;
     },
   );
+  if (inSight === '') return undefined;
   const [low = 0, high = 0] = inSight.split(':').map(Number);
   return [low, high];
 }
@@ -240,7 +241,7 @@ export const SurveyPager = memo(function SurveyPager({ controller, pages }: Surv
     };
   }, [controller]);
 
-  const [low, high] = usePagesInSight(controller);
+  const [low, high] = usePagesInSight(controller) ?? [0, 0];
   const atRest = low === high ? low : undefined;
   useEffect(() => {
     const next = atRest === undefined ? undefined : atRest + 1;
