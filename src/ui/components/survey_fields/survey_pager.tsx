@@ -187,17 +187,6 @@ export class SurveyPagerController implements SurveyPageController {
   }
 }
 
-/** Rebuilds the caller on every change of the controller's position or mounted pages. */
-export function usePagerPosition(controller: SurveyPagerController): number | undefined {
-  return useSyncExternalStore(
-    (listener) => {
-      controller.addListener(listener);
-      return () => controller.removeListener(listener);
-    },
-    () => controller.page,
-  );
-}
-
 /**
  * The first and last page in sight, none while no pager shows the controller. It changes only when
  * the position passes a whole page, so the caller does not rebuild in every frame of a move.
