@@ -40,9 +40,10 @@ function routedScreens(screens: Readonly<Record<string, RouteScreen>>, startRout
 /** Where the start route is in the stack: on top, below other pages, or gone. */
 export type StartRoutePlace = 'top' | 'below' | 'gone';
 
-function startRoutePlace(state: NavigationState | undefined, startRoute: string): StartRoutePlace {
+/** Undefined when the container reports no state (its stack not registered at that moment). */
+export function startRoutePlace(state: NavigationState | undefined, startRoute: string): StartRoutePlace | undefined {
   const routes = state?.routes ?? [];
-  if (routes.length === 0) return 'top';
+  if (routes.length === 0) return undefined;
   if (routes[state?.index ?? routes.length - 1]?.name === startRoute) return 'top';
   return routes.some((route) => route.name === startRoute) ? 'below' : 'gone';
 }
@@ -72,7 +73,10 @@ export function AppPages({ navigator, screens, startRoute, onStartRoute }: AppPa
       }
       onStateChange={(state) => {
         navigator.onStateChange(state);
-        onStartRoute(startRoutePlace(state, startRoute));
+        // A report without routes says nothing of the start route: taking it for "on top" would
+        // start a second start screen, and with it the start-up, above a running app.
+        const place = startRoutePlace(state, startRoute);
+        if (place !== undefined) onStartRoute(place);
       }}
       documentTitle={{ formatter: () => translate('app.title') }}
     >
