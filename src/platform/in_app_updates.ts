@@ -2,11 +2,11 @@
 // the update check asks the store lookup instead.
 import { Platform } from 'react-native';
 
-import type { InAppUpdateKind, InAppUpdates } from './ports';
+import type { InAppUpdateKind, InAppUpdateStart, InAppUpdates } from './ports';
 
 // The two calls used, typed here: a checkout whose node_modules predates the module still type-checks.
 interface Module {
-  checkForUpdate(): Promise<{ updateAvailable: boolean }>;
+  checkForUpdate(): Promise<{ updateAvailable: boolean; immediateAllowed?: boolean; flexibleAllowed?: boolean }>;
   startUpdate(isImmediate?: boolean): Promise<boolean>;
 }
 
@@ -20,9 +20,24 @@ export const inAppUpdates = {
     if (Platform.OS !== 'android') return false;
     return (await load().checkForUpdate()).updateAvailable;
   },
-  startUpdate: async (kind: InAppUpdateKind) => {
-    if (Platform.OS !== 'android') return;
+  startUpdate: async (kind: InAppUpdateKind): Promise<InAppUpdateStart> => {
+    if (Platform.OS !== 'android') return { started: false, reason: 'no in-app updates on this platform' };
+    const module = load();
     // A downloaded flexible update is installed by the module itself.
-    await load().startUpdate(kind === 'immediate');
+    if (await module.startUpdate(kind === 'immediate')) return { started: true };
+    // The module answers false when Play no longer offers the update or does not allow this kind.
+    return { started: false, reason: refusalReason(kind, await module.checkForUpdate().catch(() => undefined)) };
   },
 } satisfies InAppUpdates;
+
+/** Why Play did not start the update, from its state right after. */
+export function refusalReason(
+  kind: InAppUpdateKind,
+  state: { updateAvailable: boolean; immediateAllowed?: boolean; flexibleAllowed?: boolean } | undefined,
+): string {
+  if (state === undefined) return 'Play answered false, and its update state could not be read';
+  if (!state.updateAvailable) return 'Play offers no update any more';
+  const allowed = kind === 'immediate' ? state.immediateAllowed : state.flexibleAllowed;
+  if (allowed === false) return `Play does not allow ${kind === 'immediate' ? 'an immediate' : 'a flexible'} update of this app now`;
+  return 'Play answered false without a reason';
+}

@@ -202,7 +202,11 @@ export type InAppUpdateKind = 'immediate' | 'flexible';
 /** The store's in-app update service (Android); elsewhere it never reports an update. */
 export interface InAppUpdates {
   isUpdateAvailable(): Promise<boolean>;
-  /** Starts the platform's own update screens; completes once they have been asked for. */
-  startUpdate(kind: InAppUpdateKind): Promise<void>;
+  /**
+   * Starts the platform's own update screens; completes once they have been asked for, or with
+   * the reason the store gave for not starting them.
+   */
+  startUpdate(kind: InAppUpdateKind): Promise<InAppUpdateStart>;
 }
+export type InAppUpdateStart = { started: true } | { started: false; reason: string };
 export const InAppUpdatesPort = new Token<InAppUpdates>('InAppUpdates');

@@ -62,6 +62,26 @@ describe('DialogService and DialogManager', () => {
     service.dialogComplete({ confirmed: true });
     await expect(answer).resolves.toEqual({ confirmed: true });
   });
+
+  it('keeps a held dialog on screen: requests meanwhile wait, then show one after another in order', async () => {
+    const { service, shown, request, press } = setUp();
+    const hold = service.hold();
+    const held = hold.showDialog({ title: 'held' });
+    const first = service.showDialog({ title: 'first' });
+    const second = service.showConfirmationDialog({ title: 'second' });
+    expect(shown().map((entry) => (entry.payload as DialogRequest).title)).toEqual(['held']);
+    press('dialog.confirm');
+    await expect(held).resolves.toEqual({ confirmed: true });
+    expect(shown()).toHaveLength(0);
+    hold.release();
+    expect(request().title).toBe('first');
+    press('dialog.confirm');
+    await expect(first).resolves.toEqual({ confirmed: true });
+    expect(request().title).toBe('second');
+    press('dialog.cancel');
+    await expect(second).resolves.toEqual({ confirmed: false });
+    expect(service.hasOpenOverlay()).toBe(false);
+  });
 });
 
 describe('NavigationService', () => {

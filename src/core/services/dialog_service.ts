@@ -29,6 +29,14 @@ export interface ShowConfirmationDialogOptions {
   dismissible?: boolean;
 }
 
+/** The dialogs of one holder, while everyone else's requests wait behind them. */
+export interface DialogHold {
+  showDialog(options?: ShowDialogOptions): Promise<DialogResponse>;
+  showConfirmationDialog(options?: ShowConfirmationDialogOptions): Promise<DialogResponse>;
+  /** Ends the hold: the requests that waited are shown, one after another, in the order they came. */
+  release(): void;
+}
+
 /**
  * Lets services and view models ask for a modal dialog and wait for the answer. The dialog
  * navigator is the overlay stack that the app root renders above every page.
@@ -38,6 +46,9 @@ export class DialogService {
   private readonly _logger: Logger = getLogger();
   private _dialogListener?: DialogListener;
   private _pending?: PendingResponse;
+  private _holder?: object;
+  /** Requests that came while a hold was on, oldest first. */
+  private readonly _waiting: (() => void)[] = [];
 
   registerDialogListener(listener: DialogListener): void {
     this._dialogListener = listener;
@@ -49,16 +60,31 @@ export class DialogService {
   }
 
   showDialog(options: ShowDialogOptions = {}): Promise<DialogResponse> {
-    const accept = options.buttonTitleAccept ? options.buttonTitleAccept : translate('dialog.confirm');
-    return this._show(
-      new DialogRequest(options.title ?? '', options.description ?? '', accept, options.dismissible ?? true, undefined, options.onAccept),
-    );
+    return this._request(dialogRequest(options));
   }
 
   showConfirmationDialog(options: ShowConfirmationDialogOptions = {}): Promise<DialogResponse> {
-    const accept = options.buttonTitleAccept ? options.buttonTitleAccept : translate('dialog.confirm');
-    const deny = options.buttonTitleDeny ? options.buttonTitleDeny : translate('dialog.cancel');
-    return this._show(new DialogRequest(options.title ?? '', options.description ?? '', accept, options.dismissible ?? true, deny));
+    return this._request(confirmationRequest(options));
+  }
+
+  /**
+   * Keeps the dialogs shown through the hold from being replaced: every other request waits until
+   * the hold is released. A hold that is never released (a required update) keeps them waiting.
+   */
+  hold(): DialogHold {
+    const holder = {};
+    this._holder = holder;
+    const own = (request: DialogRequest): Promise<DialogResponse> =>
+      this._holder === holder ? this._show(request) : this._request(request);
+    return {
+      showDialog: (options = {}) => own(dialogRequest(options)),
+      showConfirmationDialog: (options = {}) => own(confirmationRequest(options)),
+      release: () => {
+        if (this._holder !== holder) return;
+        this._holder = undefined;
+        this._showNextWaiting();
+      },
+    };
   }
 
   showErrorDialog(options: { description?: string } = {}): Promise<DialogResponse> {
@@ -85,6 +111,23 @@ export class DialogService {
     if (pending !== undefined) pending.overlayKey = entry.key;
   }
 
+  private _request(request: DialogRequest): Promise<DialogResponse> {
+    if (this._holder === undefined && this._waiting.length === 0) return this._show(request);
+    return new Promise<DialogResponse>((resolve) => {
+      this._waiting.push(() => {
+        void this._show(request).then((response) => {
+          resolve(response);
+          this._showNextWaiting();
+        });
+      });
+    });
+  }
+
+  private _showNextWaiting(): void {
+    if (this._holder !== undefined) return;
+    this._waiting.shift()?.();
+  }
+
   private _show(request: DialogRequest): Promise<DialogResponse> {
     // A newer request replaces the pending one: the earlier caller is answered "not confirmed"
     // and its dialog closed, so no caller waits forever.
@@ -99,4 +142,15 @@ export class DialogService {
       this._dialogListener(request);
     });
   }
+}
+
+function dialogRequest(options: ShowDialogOptions): DialogRequest {
+  const accept = options.buttonTitleAccept ? options.buttonTitleAccept : translate('dialog.confirm');
+  return new DialogRequest(options.title ?? '', options.description ?? '', accept, options.dismissible ?? true, undefined, options.onAccept);
+}
+
+function confirmationRequest(options: ShowConfirmationDialogOptions): DialogRequest {
+  const accept = options.buttonTitleAccept ? options.buttonTitleAccept : translate('dialog.confirm');
+  const deny = options.buttonTitleDeny ? options.buttonTitleDeny : translate('dialog.cancel');
+  return new DialogRequest(options.title ?? '', options.description ?? '', accept, options.dismissible ?? true, deny);
 }

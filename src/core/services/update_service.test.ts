@@ -88,6 +88,30 @@ describe('UpdateService on Android', () => {
   });
 });
 
+describe('UpdateService on Android, when Play misbehaves', () => {
+  it('a check that Play never answers counts as no update after 10 s, so the start goes on', async () => {
+    await setUp('android', '2.0.3', '11');
+    platform.inAppUpdates.checkHangs = true;
+    let completed = false;
+    const done = locator.get(UpdateService).checkForUpdate().then(() => (completed = true));
+    await platform.scheduler.advance(9_999);
+    expect(completed).toBe(false);
+    await platform.scheduler.advance(1);
+    await done;
+    expect(platform.inAppUpdates.started).toEqual([]);
+    expect(log.messages).toContain('Checking for update: Play gave no answer within 10000 ms, counted as no update');
+  });
+
+  it('a required update that Play refuses to start is logged with its reason', async () => {
+    await setUp('android', '2.0.3', '11');
+    platform.inAppUpdates.updateAvailable = true;
+    platform.inAppUpdates.refusal = 'Play does not allow an immediate update of this app now';
+    await locator.get(UpdateService).checkForUpdate();
+    await waitFor(() => log.messages.some((line) => line.startsWith('Play refused')));
+    expect(log.messages).toContain('Play refused the immediate update: Play does not allow an immediate update of this app now');
+  });
+});
+
 describe('UpdateService on iOS', () => {
   it('store 2.1.0, installed 2.0.3 with code 20, minimum 21: a dialog that cannot be closed blocks the start; its button opens the store page', async () => {
     await setUp('ios', '2.0.3', '20');
@@ -105,6 +129,40 @@ describe('UpdateService on iOS', () => {
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(dialogs()).toHaveLength(1);
     expect(completed).toBe(false);
+  });
+
+  it('the required-update dialog is not replaced: a dialog asked for meanwhile waits behind it', async () => {
+    await setUp('ios', '2.0.3', '20');
+    void locator.get(UpdateService).checkForUpdate();
+    await waitFor(() => dialogs().length === 1);
+    let answered = false;
+    void locator.get(DialogService).showErrorDialog({ description: 'later' }).then(() => (answered = true));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(dialogs().map((dialog) => dialog.title)).toEqual(['update.immediate_title']);
+    expect(answered).toBe(false);
+  });
+
+  it('a store record without a track ID: the button opens the store search for the bundle ID', async () => {
+    await setUp('ios', '2.0.3', '20');
+    lookup = JSON.stringify({ resultCount: 1, results: [{ version: '2.1.0', currentVersionReleaseDate: '2024-03-04T08:00:00Z' }] });
+    void locator.get(UpdateService).checkForUpdate();
+    await waitFor(() => dialogs().length === 1);
+    buttons(dialogs()[0] as DialogRequest)[0]?.press();
+    await waitFor(() => platform.urlLauncher.opened.length === 1);
+    expect(platform.urlLauncher.opened).toEqual(['https://apps.apple.com/de/search?term=de.dosalog.app']);
+  });
+
+  it('flexible case: a dialog asked for during the check is shown once the update dialog is answered', async () => {
+    await setUp('ios', '2.0.3', '21');
+    const done = locator.get(UpdateService).checkForUpdate();
+    const later = locator.get(DialogService).showDialog({ title: 'later' });
+    await waitFor(() => dialogs().length === 1);
+    expect(dialogs()[0]?.title).toBe('update.immediate_title');
+    buttons(dialogs()[0] as DialogRequest)[0]?.press();
+    await done;
+    await waitFor(() => dialogs()[0]?.title === 'later');
+    buttons(dialogs()[0] as DialogRequest)[0]?.press();
+    await expect(later).resolves.toEqual({ confirmed: true });
   });
 
   it.each([

@@ -3,7 +3,7 @@
 // version and the app's own dialog leads to the store page.
 import { DateTime } from 'luxon';
 
-import { DeviceInfoPort, InAppUpdatesPort, UrlLauncherPort, type PlatformOS } from '../../platform/ports';
+import { DeviceInfoPort, InAppUpdatesPort, SchedulerPort, UrlLauncherPort, type PlatformOS } from '../../platform/ports';
 import { UpdateState } from '../enums/update_state';
 import type { AppStoreData } from '../models/rest/app_store_data';
 import { ConfigRepository } from '../repositories/config_repository';
@@ -11,8 +11,11 @@ import { defaultAppStorePageUrl } from '../util/app_store_settings';
 import { getLogger, type Logger } from '../util/logger';
 import { locator } from '../util/service_locator';
 import { translate } from '../util/translation';
-import { DialogService } from './dialog_service';
+import { DialogService, type DialogHold } from './dialog_service';
 import { PackageInfoService } from './package_info_service';
+
+/** How long Play's update check may take, as long as any request of the app. */
+export const androidCheckTimeoutMs = 10_000;
 
 export class UpdateService {
   /** Scheme and host of the store's web pages (a setting, like the lookup's address). */
@@ -28,24 +31,34 @@ export class UpdateService {
     return locator.get(DeviceInfoPort).os;
   }
 
-  /** Never fails; for a required update on iOS it never completes (the dialog stays). */
+  /**
+   * Never fails; for a required update on iOS it never completes (the dialog stays). Dialogs that
+   * others ask for meanwhile wait behind the check's own, so none replaces the update dialog.
+   */
   async checkForUpdate(): Promise<void> {
+    const dialogs = this._dialogService.hold();
     try {
       this.appStoreData = undefined;
       const state = (await this._getUpdateState()) ?? UpdateState.NO_UPDATE;
       if (state === UpdateState.NO_UPDATE) return;
       if (this._os === 'android') await this._performAndroidUpdate(state);
-      else if (this._os === 'ios') await this._performIOSUpdate(state);
+      else if (this._os === 'ios') await this._performIOSUpdate(state, dialogs);
     } catch (error) {
       this._logger.d(`Checking for update failed: ${String(error)}`);
+    } finally {
+      dialogs.release();
     }
   }
 
-  /** The store page of the app, from the lookup of this check. */
-  get storePageUrl(): string {
+  /**
+   * The store page of the app, from the lookup of this check; without a track ID in the store's
+   * record, the store's search for the app's bundle ID, so the update button always leads somewhere.
+   */
+  async storePageUrl(): Promise<string> {
     const trackId = this.appStoreData?.trackId;
-    if (trackId === undefined) throw new Error('No store record with a track ID');
-    return `${this.appStorePageUrl}/de/app/dosalog/id${trackId}`;
+    if (trackId !== undefined) return `${this.appStorePageUrl}/de/app/dosalog/id${trackId}`;
+    const bundleId = await this._packageInfoService.packageID;
+    return `${this.appStorePageUrl}/de/search?term=${encodeURIComponent(bundleId)}`;
   }
 
   private async _getUpdateState(): Promise<UpdateState | undefined> {
@@ -63,8 +76,18 @@ export class UpdateService {
 
   private async _updateIsAvailable(): Promise<boolean> {
     switch (this._os) {
-      case 'android':
-        return locator.get(InAppUpdatesPort).isUpdateAvailable();
+      case 'android': {
+        // Play may never answer; like every request, the check gets 10 s and then counts as no update.
+        const answer = await Promise.race([
+          locator.get(InAppUpdatesPort).isUpdateAvailable(),
+          locator.get(SchedulerPort).delay(androidCheckTimeoutMs).then(() => 'timeout' as const),
+        ]);
+        if (answer === 'timeout') {
+          this._logger.d(`Checking for update: Play gave no answer within ${androidCheckTimeoutMs} ms, counted as no update`);
+          return false;
+        }
+        return answer;
+      }
       case 'ios': {
         this.appStoreData = await this._configRepository.getAppStoreData();
         const { parse: semverParse, lt: semverLt } = await import('../util/semantic_version');
@@ -95,18 +118,22 @@ export class UpdateService {
   private async _performAndroidUpdate(state: UpdateState): Promise<void> {
     const updates = locator.get(InAppUpdatesPort);
     // The platform's screens take over; the start goes on meanwhile.
-    updates
-      .startUpdate(state === UpdateState.IMMEDIATE ? 'immediate' : 'flexible')
-      .catch((error: unknown) => this._logger.d(`Starting the update failed: ${String(error)}`));
+    const kind = state === UpdateState.IMMEDIATE ? 'immediate' : 'flexible';
+    updates.startUpdate(kind).then(
+      (result) => {
+        if (!result.started) this._logger.w(`Play refused the ${kind} update: ${result.reason}`);
+      },
+      (error: unknown) => this._logger.w(`Starting the ${kind} update failed: ${String(error)}`),
+    );
   }
 
-  private async _performIOSUpdate(state: UpdateState): Promise<void> {
+  private async _performIOSUpdate(state: UpdateState, dialogs: DialogHold): Promise<void> {
     const title = translate('update.immediate_title');
     const description = translate('update.immediate_description');
     if (state === UpdateState.IMMEDIATE) {
       // Stays open: the button opens the store page and the start-up waits for the new version.
       await new Promise<never>(() => {
-        void this._dialogService.showDialog({
+        void dialogs.showDialog({
           title,
           description,
           buttonTitleAccept: translate('update.button_update'),
@@ -115,7 +142,7 @@ export class UpdateService {
         });
       });
     }
-    const response = await this._dialogService.showConfirmationDialog({
+    const response = await dialogs.showConfirmationDialog({
       title,
       description,
       buttonTitleAccept: translate('update.button_update'),
@@ -126,7 +153,7 @@ export class UpdateService {
 
   private async _openStorePage(): Promise<void> {
     try {
-      await locator.get(UrlLauncherPort).openUrl(this.storePageUrl);
+      await locator.get(UrlLauncherPort).openUrl(await this.storePageUrl());
     } catch (error) {
       this._logger.d(`Opening the store page failed: ${String(error)}`);
     }
