@@ -26,6 +26,7 @@ import { BadgeService } from './core/services/badge_service';
 import { CacheService } from './core/services/cache_service';
 import { DeviceInfoService } from './core/services/device_info_service';
 import { DialogService } from './core/services/dialog_service';
+import { FinishService } from './core/services/finish_service';
 import { FileStorageService } from './core/services/file_storage_service';
 import { InfoBarService } from './core/services/info_bar_service';
 import { LaunchInfoBarKey } from './core/services/launch_info_bar';
@@ -88,6 +89,7 @@ export function registerServicesAndViewModels(): void {
   locator.registerLazySingleton(UpdateService, () => new UpdateService());
   locator.registerLazySingleton(ResetService, () => new ResetService());
   locator.registerLazySingleton(BadgeService, () => new BadgeService());
+  locator.registerLazySingleton(FinishService, () => new FinishService());
   // The settings reach the reminder service through this key (the two call each other).
   locator.registerLazySingleton(ReminderScheduleKey, () => locator.get(LocalNotificationsService));
   // The login page starts the info bar through this key (the info bar reads the login page's flag).

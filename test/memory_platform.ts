@@ -25,7 +25,9 @@ import {
   UrlLauncherPort,
   type AppNavigator,
   type HttpTransport,
+  type PreferencesStore,
   type Scheduler,
+  type SecureStore,
 } from '../src/platform/ports';
 import { ManualScheduler } from '../src/platform/testing/manual_scheduler';
 import { MemoryAppExit } from '../src/platform/testing/memory_app_exit';
@@ -69,6 +71,10 @@ export interface MemoryPlatformOptions {
   navigator?: AppNavigator;
   /** The timers; a hand-driven scheduler unless the test hands in another. */
   scheduler?: Scheduler;
+  /** Stores and notifications that outlive an app instance (a relaunch on the same phone). */
+  secureStore?: SecureStore;
+  preferencesStore?: PreferencesStore;
+  notifications?: MemoryLocalNotifications;
 }
 
 export async function registerMemoryPlatform(options: MemoryPlatformOptions): Promise<MemoryPlatform> {
@@ -81,7 +87,7 @@ export async function registerMemoryPlatform(options: MemoryPlatformOptions): Pr
     secure: new MemorySecureStore(),
     documents: new MemoryDocumentsDirectory(),
     backupExclusion: new MemoryBackupExclusion(),
-    notifications: new MemoryLocalNotifications(),
+    notifications: options.notifications ?? new MemoryLocalNotifications(),
     navigator: new MemoryAppNavigator(),
     appExit: new MemoryAppExit(),
     scheduler: new ManualScheduler(),
@@ -89,8 +95,8 @@ export async function registerMemoryPlatform(options: MemoryPlatformOptions): Pr
     urlLauncher: new MemoryUrlLauncher(),
     inAppUpdates: new MemoryInAppUpdates(),
   };
-  locator.registerInstance(PreferencesStorePort, platform.preferences);
-  locator.registerInstance(SecureStorePort, platform.secure);
+  locator.registerInstance(PreferencesStorePort, options.preferencesStore ?? platform.preferences);
+  locator.registerInstance(SecureStorePort, options.secureStore ?? platform.secure);
   locator.registerInstance(DocumentsDirectoryPort, platform.documents);
   locator.registerInstance(BackupExclusionPort, platform.backupExclusion);
   locator.registerInstance(LocalNotificationsPort, platform.notifications);

@@ -33,7 +33,7 @@ import { registerMemoryPlatform, type MemoryPlatform } from './memory_platform';
 export const sampleVaccineId = 'dosalog-2024';
 
 /** Until the app's tables list them: the survey service and the survey's view models. */
-function registerSurveyTypes(): void {
+export function registerSurveyTypes(): void {
   const register = <T>(type: abstract new () => T, factory: () => T, singleton = false) => {
     if (locator.isRegistered(type)) return;
     if (singleton) locator.registerLazySingleton(type, factory);

@@ -30,7 +30,7 @@ export const appLabelKeys: readonly string[] = [
   'survey.finish_error.dose_incomplete',
   'survey.finish_error.no_report_schedule',
   'survey.finish_error.retry',
-  'survey.finish_error.no_retry',
+  'survey.finish_error.completed_later',
   'survey.navigation.back',
   'survey.navigation.forward',
   'survey.navigation.page_position',
@@ -136,7 +136,6 @@ export const appLabelKeys: readonly string[] = [
   'terminate_participation.delete_data.no_connection_dialog.title',
   'terminate_participation.delete_data.no_connection_dialog.description',
   'terminate_participation.delete_data.no_connection_dialog.btn_confirm',
-  'terminate_participation.delete_data.wipe_error',
 
   'settings.notifications.title',
   'settings.notifications.text',
@@ -194,7 +193,7 @@ export const appLabelParams: Readonly<Record<string, readonly string[]>> = {
   'login.validation.wait': ['seconds'],
   'survey.navigation.page_position': ['page', 'count'],
   'survey.finish_error.retry': ['reason'],
-  'survey.finish_error.no_retry': ['reason'],
+  'survey.finish_error.completed_later': ['reason'],
   'survey.fields.date.out_of_range': ['first', 'last'],
 };
 

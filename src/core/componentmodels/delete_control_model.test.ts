@@ -17,12 +17,14 @@ import { SurveyType } from '../enums/survey_type';
 import { VaccineDataType } from '../enums/vaccine_data_type';
 import { ViewState } from '../enums/view_state';
 import { VaccineData } from '../models/rest/vaccine_data';
+import { FinishService } from '../services/finish_service';
 import { RestQueueService } from '../services/rest_queue_service';
 import { StorageService } from '../services/storage_service';
 import { locator } from '../util/service_locator';
 import { translate } from '../util/translation';
 import type { SurveyModel } from '../viewmodels/survey_model';
-import { DeleteControlModel, wipeErrorLabel } from './delete_control_model';
+import { finishLaterLabel } from '../viewmodels/survey_model';
+import { DeleteControlModel } from './delete_control_model';
 
 let server: { app: FastifyInstance; url: string };
 let harness: SurveyHarness;
@@ -194,43 +196,35 @@ describe('DeleteControlModel', () => {
     expect(routes()).toEqual([yes ? '/tabBar' : '/']);
   });
 
-  it('"no", sent but the wipe fails: the error dialog, idle again; "yes" cannot undo it, a second "no" only wipes', async () => {
+  it('"no", sent but the wipe fails: told it completes later, the start screen follows, and the next start finishes the wipe', async () => {
     await queuePacket();
     const secure = harness.platform.secure;
-    const clear = secure.clear.bind(secure);
-    secure.clear = async () => {
-      secure.clear = clear;
+    const remove = secure.delete.bind(secure);
+    secure.delete = async () => {
+      secure.delete = remove;
       throw new Error('keystore unavailable');
     };
-    const { model, field, tap, selection } = openDeletePage();
+    const { tap } = openDeletePage();
     const answered = tap(false);
     expect(await answerDialog(true)).toBe(translate('dialog.titles.sure'));
     expect(await answerDialog(true)).toBe(translate('dialog.titles.error'));
     await answered;
-    expect(harness.dialogs.requests[1]?.description).toBe(translate(wipeErrorLabel));
-    expect([selection, fieldOf(model, fieldId).value, field.state, model.canNavigateForth]).toEqual([
-      { yesSelected: false, noSelected: false },
-      undefined,
-      ViewState.Idle,
-      false,
-    ]);
-    expect(await packetTypesOnServer(server.url, caseId)).toEqual(['report', 'dropout']);
-    expect(secure.entries.has('prod-session')).toBe(true);
+    expect(harness.dialogs.requests[1]?.description).toBe(translate(finishLaterLabel, { reason: 'keystore unavailable' }));
     expect(routes()).toEqual(['/']);
+    expect(secure.entries.has('prod-finish_record')).toBe(true);
 
-    // Keeping the data would take a second dropout packet: the same reason again, nothing sent.
-    const kept = tap(true);
-    expect(await answerDialog(true)).toBe(translate('dialog.titles.error'));
-    await kept;
-    expect([selection, field.state, completionMode()]).toEqual([{ yesSelected: false, noSelected: false }, ViewState.Idle, undefined]);
-
-    const again = tap(false);
-    expect(await answerDialog(true)).toBe(translate('dialog.titles.sure'));
-    await again;
+    await locator.get(FinishService).resume();
     expect(await packetTypesOnServer(server.url, caseId)).toEqual(['report', 'dropout']);
     expect(await deleteAnswerOnServer()).toBe(true);
-    expect(secure.entries.has('prod-session')).toBe(false);
+    expect([...secure.entries.keys()]).toEqual([]);
     expect(await locator.get(StorageService).hasRunBefore()).toBe(false);
-    expect(routes()).toEqual(['/']);
+  });
+
+  it('a field without dialogs takes one answer at a time: two fast taps send one dropout packet', async () => {
+    const { model, tap } = openDeletePage();
+    Object.assign(fieldOf(model, fieldId), { alertTextIfYes: undefined, alertTextIfNo: undefined });
+    await Promise.all([tap(true), tap(false)]);
+    expect(await packetTypesOnServer(server.url, caseId)).toEqual(['dropout']);
+    expect([routes(), completionMode()]).toEqual([['/tabBar'], 'TERMINATED']);
   });
 });

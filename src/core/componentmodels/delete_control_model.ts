@@ -2,38 +2,39 @@
 // the phone. Either way everything still queued and the dropout packet are sent first; only
 // then does the survey finish.
 import type { DialogResponse } from '../datamodels/dialog_response';
+import { FinishState } from '../enums/finish_state';
 import { ViewState } from '../enums/view_state';
 import { DialogService } from '../services/dialog_service';
-import { ResetService } from '../services/reset_service';
 import { RestQueueService } from '../services/rest_queue_service';
 import { locator } from '../util/service_locator';
 import { translate } from '../util/translation';
 import { SurveyFieldModel } from './survey_field_model';
 
 const noConnectionLabels = 'terminate_participation.delete_data.no_connection_dialog';
-export const wipeErrorLabel = 'terminate_participation.delete_data.wipe_error';
 
 export class DeleteControlModel extends SurveyFieldModel {
   private readonly _dialogService: DialogService = locator.get(DialogService);
-  private readonly _resetService: ResetService = locator.get(ResetService);
   private readonly _restQueueService: RestQueueService = locator.get(RestQueueService);
-  /** Set once the dropout packet asking to delete is sent: a second attempt only wipes, never sends it again. */
-  private _dropoutSent = false;
+  /** An answer is being handled: a second one, however fast, waits for nothing and does nothing. */
+  private _handling = false;
 
   async handleInput(yesSelected: boolean, noSelected: boolean, unselect: () => void): Promise<void> {
+    if (this._handling) return;
     // A selected answer tapped again only takes the answer back: finishing here would end the
     // participation although neither the queue nor the dropout packet was sent.
     if (!yesSelected && !noSelected) {
       this._clear(unselect);
       return;
     }
-    if (this._dropoutSent && yesSelected) {
-      // The study already holds the answer to delete; keeping the data would need a second
-      // dropout packet, so only the wipe can be taken up again.
-      this._clear(unselect);
-      await this._showWipeErrorDialog();
-      return;
+    this._handling = true;
+    try {
+      await this._handleAnswer(yesSelected, noSelected, unselect);
+    } finally {
+      this._handling = false;
     }
+  }
+
+  private async _handleAnswer(yesSelected: boolean, noSelected: boolean, unselect: () => void): Promise<void> {
     const response = await this._showDialog(yesSelected, noSelected);
     const goAhead = response === undefined || response.confirmed;
     if (!goAhead) {
@@ -45,10 +46,13 @@ export class DeleteControlModel extends SurveyFieldModel {
     this.setValue(noSelected);
     // While the path runs, the page's send button must not finish the survey past it.
     this.disableNavigation();
-    const done = noSelected ? await this._flushQueueAndResetData() : await this._flushQueue();
-    if (done) {
+    const sent = noSelected ? await this._flushQueueAndResetData() : await this._flushQueue();
+    if (sent) {
+      // The finish record holds the rest (the wipe on the delete path); the finish applies it and
+      // leaves the screen, or, refused before anything was written, hands the page back.
       await this.finish();
-      return;
+      if (this.surveyModel.finishState !== FinishState.Idle) return;
+      this.setState(ViewState.Idle);
     }
     this.enableNavigation();
     this._clear(unselect);
@@ -74,12 +78,24 @@ export class DeleteControlModel extends SurveyFieldModel {
     return undefined;
   }
 
-  /** Sends the queue and the dropout packet; on failure the no-connection dialog, and idle again. */
-  private async _flushQueue(): Promise<boolean> {
+  /** Sends the queue and the dropout packet (data kept); on failure the no-connection dialog, and idle again. */
+  private _flushQueue(): Promise<boolean> {
+    return this._send(false);
+  }
+
+  /**
+   * Sends the queue and the dropout packet asking to delete. The wipe itself is a step of the
+   * dropout's finish record, so that a wipe cut short is completed at the next start.
+   */
+  private _flushQueueAndResetData(): Promise<boolean> {
+    return this._send(true);
+  }
+
+  private async _send(deleteData: boolean): Promise<boolean> {
     this.setState(ViewState.Busy);
     try {
       await this._restQueueService.flushPackets();
-      await this.sendDropoutSync();
+      await this.sendDropoutSync(deleteData);
     } catch (error) {
       this.logger.w('[CATCH] DeleteControlModel: sending failed, nothing deleted', error);
       await this.showNoConnectionErrorDialog();
@@ -88,31 +104,6 @@ export class DeleteControlModel extends SurveyFieldModel {
     }
     // Stays busy: the finish action leaves the screen.
     return true;
-  }
-
-  private async _flushQueueAndResetData(): Promise<boolean> {
-    if (this._dropoutSent) {
-      this.setState(ViewState.Busy);
-    } else {
-      if (!(await this._flushQueue())) return false;
-      this._dropoutSent = true;
-    }
-    // The queue was just sent.
-    let cleared = false;
-    try {
-      cleared = await this._resetService.clearDataAfterDropout(false);
-    } catch (error) {
-      this.logger.e('DeleteControlModel: wiping the data after the dropout failed', error);
-    }
-    if (!cleared) {
-      await this._showWipeErrorDialog();
-      this.setState(ViewState.Idle);
-    }
-    return cleared;
-  }
-
-  private _showWipeErrorDialog(): Promise<DialogResponse> {
-    return this._dialogService.showErrorDialog({ description: translate(wipeErrorLabel) });
   }
 
   showNoConnectionErrorDialog(): Promise<DialogResponse> {

@@ -2,6 +2,7 @@
 // working copy of the model, and tells the page controller whether the field is missing.
 import type { SurveyField, SurveyFieldValue } from '../models/forms/vaccine';
 import { SurveyFieldType } from '../enums/survey_field_type';
+import { FinishService } from '../services/finish_service';
 import { SurveyService } from '../services/survey_service';
 import { locator } from '../util/service_locator';
 import { textOf } from '../util/text_form';
@@ -147,8 +148,10 @@ export class SurveyFieldModel extends BaseModel {
     await this.surveyModel.onFinish?.();
   }
 
-  async sendDropoutSync(): Promise<void> {
-    await this.surveyService.saveDropoutSync(this.surveyModel.pageContainers);
+  /** Sends the dropout packet past the queue; its finish record keeps its ID and whether the data go. */
+  async sendDropoutSync(deleteData = false): Promise<void> {
+    const packet = await this.surveyService.createDropoutPacket(this.surveyModel.pageContainers);
+    await locator.get(FinishService).sendDropout(packet, deleteData);
     this.surveyService.clearSurvey();
   }
 

@@ -117,10 +117,12 @@ export class LocalNotificationsService {
 
   /** Adds the dose's notifications (and, with the first dose, the general ones) to the plan. */
   async handleNotifications(dose: Dose): Promise<void> {
-    await this._editPlan((plan) => {
+    await this._editPlan((stored) => {
       const { doseNumber, startDate } = dose;
       if (doseNumber === undefined || startDate === undefined) throw new Error('The dose has no dose number or start date');
       const reportTimes = this._vaccineService.getReportTimes(dose);
+      // Set, never added: the same dose planned again (a finish completed after a cut) replaces its own entries.
+      const plan = stored.filter((entry) => entry.dose !== doseNumber + 1);
       if (plan.length === 0) {
         generalNotificationDays.forEach((days, k) => {
           plan.push(

@@ -149,7 +149,7 @@ describe('ResetService.clearDataAfterDropout', () => {
     expect(preferences.entries.size).toBe(2);
   });
 
-  it('sends the queue first, then wipes both stores and cancels every notification', async () => {
+  it('sends the queue first, then cancels every notification and wipes both stores, the secure one last', async () => {
     await expect(new ResetService().clearDataAfterDropout(true)).resolves.toBe(true);
     expect(server.received.map((request) => request.url)).toEqual(['/dosalog/v2-0-0/upload']);
     expect(decodeURIComponent(server.received[0]?.body.replace(/\+/g, ' ') ?? '')).toContain(packet.id);
@@ -161,9 +161,9 @@ describe('ResetService.clearDataAfterDropout', () => {
     const ownLines = log.messages.filter((message) => !message.startsWith('flushPackets') && !message.startsWith('SecureStorage: store'));
     expect(ownLines).toEqual([
       'Calling ResetService.clearDataAfterDropout()',
-      'SecureStorage: cleared storage',
       'LocalNotificationsService: Cancelled all notifications',
       'LocalNotificationsService: Dismissed all delivered notifications',
+      'SecureStorage: cleared storage except prod-finish_record',
     ]);
   });
 

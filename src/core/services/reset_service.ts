@@ -1,4 +1,5 @@
 // Wipes the app's local data when participation ends, optionally after every queued packet is sent.
+import { finishRecordKey } from '../models/finish_record';
 import { getOneLineLogger, type Logger } from '../util/logger';
 import { locator } from '../util/service_locator';
 import { translate } from '../util/translation';
@@ -32,7 +33,10 @@ export class ResetService {
         return false;
       }
     }
-    await this._secureStorageService.clearStorage();
+    // In this order, so that a wipe cut short is finished at the next start: reminders first, then
+    // the first-run flag (the next start is a first launch), then the secure store, whose finish
+    // record (if a finish runs this wipe) is removed by that finish as its last step.
+    await this._localNotificationsService.cancelAndDismissAllNotifications();
     // A preferences store that fails, by answer or by error, does not stop the wipe.
     let cleared = false;
     let failure: unknown;
@@ -42,7 +46,7 @@ export class ResetService {
       failure = error;
     }
     if (!cleared) this._logger.e('clearing storage-service failed.', failure);
-    await this._localNotificationsService.cancelAndDismissAllNotifications();
+    await this._secureStorageService.clearStorageExcept([finishRecordKey]);
     return true;
   }
 }

@@ -9,12 +9,17 @@ import { ServiceException } from '../error/service_exception';
 import type { ApiResponse } from '../models/rest/api_response';
 import { VaccineData } from '../models/rest/vaccine_data';
 import { VaccineDataRepository } from '../repositories/vaccine_data_repository';
+import { DateUtil } from '../util/date_util';
 import { formatIsoDateTime } from '../util/json_reader';
 import { errorKind, getOneLineLogger, type Logger } from '../util/logger';
 import { locator } from '../util/service_locator';
 import { SecureStorageService } from './secure_storage_service';
 
 export const restQueueKey = 'restQueue.queue';
+/** IDs of the packets the server accepted, with the time it did, newest last. */
+export const acceptedPacketsKey = 'restQueue.accepted';
+/** Enough to recognise any packet of a finish cut short, small enough to rewrite on every send. */
+export const maxAcceptedPackets = 500;
 
 /** Seconds to wait after a failed attempt, by `retryIndex`. 20560 is not a typo of 20480. */
 export const retrySchedule: readonly number[] = [
@@ -58,12 +63,18 @@ export class RestQueueService {
   private _cancelTimer: (() => void) | undefined;
   /** Packets added whose first write has not landed yet: they are not sent before it has. */
   private readonly _unstored = new Set<VaccineData>();
-  /** IDs of the packets the server accepted in this run, which a stale stored copy must not bring back. */
-  private readonly _delivered = new Set<string>();
+  /**
+   * IDs of the packets the server accepted (in this or, from the store, an earlier run) with the
+   * time it did: a stale stored copy must not bring one back, and a finish repeated after a cut
+   * must not queue one again.
+   */
+  private readonly _delivered = new Map<string, string>();
+  private _acceptedChain: Promise<void> = Promise.resolve();
 
   async load(): Promise<void> {
     // A write still under way would otherwise land after the read.
     await this._writeChain;
+    await this._loadAccepted();
     const text = await this._storage.retrieve(restQueueKey);
     if (text === null) return;
     let stored: VaccineData[];
@@ -134,6 +145,31 @@ export class RestQueueService {
     return this._add(packet);
   }
 
+  /**
+   * Queues each packet whose ID is neither queued nor accepted already, and completes once the
+   * queue holding them is stored; repeating it after a cut queues nothing twice.
+   */
+  async addDataPacketsOnce(packets: readonly VaccineData[]): Promise<void> {
+    const fresh = packets.filter((packet) => !this.knows(packet));
+    for (const packet of fresh) await this._add(packet);
+  }
+
+  /** The packet is queued, or the server has accepted it. */
+  knows(packet: VaccineData): boolean {
+    return (packet.id !== undefined && this._delivered.has(packet.id)) || this.queue.some((entry) => samePacket(entry, packet));
+  }
+
+  /** When the server accepted the packet with this ID, as UTC ISO text; undefined while it waits or is unknown. */
+  acceptedAt(id: string): string | undefined {
+    return this._delivered.get(id);
+  }
+
+  /** Records a packet that went to the server past the queue (the dropout packet) as accepted. */
+  recordAccepted(packet: VaccineData): Promise<void> {
+    if (packet.id !== undefined) this._delivered.set(packet.id, DateUtil.toIso8601UtcString(DateTime.now()));
+    return this._saveAccepted();
+  }
+
   async flushPackets(): Promise<void> {
     this._logger.d(`flushPackets: Size of rest_queue: ${this.queue.length}`);
     for (;;) {
@@ -161,7 +197,7 @@ export class RestQueueService {
           throw new ServiceException(ErrorCode.REST_ERROR, `StatusCode:${response.statusCode}`);
         }
         this._logger.d(`flushPackets:  Sucessfully sent: ${packet.toString()}`);
-        this._accepted(packet);
+        await this._accepted(packet);
         await this.save();
       } finally {
         this.isFlushing = false;
@@ -233,9 +269,9 @@ export class RestQueueService {
         return;
       }
       this._logger.d(`ProcessQueue: Sucessfully sent: ${packet.toString()} with StatusCode:${response.statusCode}`);
-      this._accepted(packet);
       this.retryIndex = 0;
       try {
+        await this._accepted(packet);
         await this.save();
       } catch (error) {
         // The packet is delivered; the stale stored copy is rewritten with the next change or attempt.
@@ -275,9 +311,48 @@ export class RestQueueService {
     this._processQueue().catch((error: unknown) => this._logger.e('ProcessQueue: failed', error));
   }
 
-  private _accepted(packet: VaccineData): void {
-    if (packet.id !== undefined) this._delivered.add(packet.id);
+  /** Out of the queue in memory at once; the acceptance is stored before the shorter queue is. */
+  private async _accepted(packet: VaccineData): Promise<void> {
+    if (packet.id !== undefined) this._delivered.set(packet.id, DateUtil.toIso8601UtcString(DateTime.now()));
     this._remove(packet);
+    await this._saveAccepted();
+  }
+
+  private _saveAccepted(): Promise<void> {
+    const write = this._acceptedChain.then(async () => {
+      const entries = [...this._delivered].slice(-maxAcceptedPackets);
+      if (entries.length < this._delivered.size) {
+        this._delivered.clear();
+        for (const [id, at] of entries) this._delivered.set(id, at);
+      }
+      await this._storage.store(acceptedPacketsKey, JSON.stringify(entries.map(([id, acceptedAt]) => ({ id, acceptedAt }))));
+    });
+    this._acceptedChain = write.catch(() => undefined);
+    return write;
+  }
+
+  /** What an unreadable list cost is only the guard against a repeat, so it is dropped, not set aside. */
+  private async _loadAccepted(): Promise<void> {
+    const text = await this._storage.retrieve(acceptedPacketsKey);
+    if (text === null) return;
+    let json: unknown;
+    try {
+      json = JSON.parse(text);
+    } catch (error) {
+      this._logger.e(`load: the list of accepted packets does not decode (${errorKind(error)}); starting without it`);
+      return;
+    }
+    if (!Array.isArray(json)) return;
+    const stored = new Map<string, string>();
+    for (const entry of json as unknown[]) {
+      if (typeof entry !== 'object' || entry === null) continue;
+      const { id, acceptedAt } = entry as { id?: unknown; acceptedAt?: unknown };
+      if (typeof id === 'string' && typeof acceptedAt === 'string') stored.set(id, acceptedAt);
+    }
+    // Accepted in this run before the read: kept, and newest last.
+    for (const [id, at] of this._delivered) stored.set(id, at);
+    this._delivered.clear();
+    for (const [id, at] of stored) this._delivered.set(id, at);
   }
 
   /** By packet ID: a load during the send has put an equal packet object in its place. */

@@ -49,6 +49,40 @@ export class SurveyDataService {
     });
   }
 
+  /** Stores the dose unless a dose with its number is stored already. */
+  saveDoseOnce(dose: Dose): Promise<void> {
+    return this._onDoseList(async () => {
+      const doses = await this._readDoses();
+      if (doses.some((entry) => entry.doseNumber === dose.doseNumber)) return;
+      doses.push(dose);
+      doses.sort(byDoseNumber);
+      await this._secureStorageService.store(doseKey, JSON.stringify(doses.map((entry) => entry.toJson())));
+    });
+  }
+
+  /**
+   * Stores the report and moves it from its dose's future reports to the past ones; a report
+   * that is among the past ones already is left as it is.
+   */
+  async saveReportOnce(report: Report): Promise<void> {
+    await this.saveReport(report);
+    await this._onDoseList(async () => {
+      const doses = await this._readDoses();
+      const dose = doses.find((entry) => entry.doseNumber === report.doseNumber);
+      if (dose === undefined) throw new Error(`No dose ${String(report.doseNumber)} is stored for the report`);
+      if (dose.pastReports.some((entry) => entry?.reportNumber === report.reportNumber)) return;
+      dose.futureReports = dose.futureReports?.filter((entry) => entry?.reportNumber !== report.reportNumber);
+      dose.pastReports.push(report);
+      dose.pastReports.sort((a, b) => (a?.reportNumber ?? 0) - (b?.reportNumber ?? 0));
+      await this._secureStorageService.store(doseKey, JSON.stringify(doses.map((entry) => entry.toJson())));
+    });
+  }
+
+  /** A report of this dose and number is stored: it was answered. */
+  isReportStored(report: Report): Promise<boolean> {
+    return this._secureStorageService.exists(this._reportKey(report.doseNumber, report.reportNumber));
+  }
+
   async saveReport(report: Report): Promise<void> {
     const key = this._reportKey(report.doseNumber, report.reportNumber);
     await this._secureStorageService.store(key, JSON.stringify(report.toJson()));

@@ -4,13 +4,14 @@
 import { DateTime } from 'luxon';
 
 import { SurveyViewArguments } from '../datamodels/survey_view_arguments';
-import { completionModeFromName, type CompletionMode } from '../enums/completion_mode';
+import { CompletionMode, completionModeFromName } from '../enums/completion_mode';
 import { ErrorCode } from '../enums/error_code';
 import { SurveyFieldType } from '../enums/survey_field_type';
 import { SurveyType } from '../enums/survey_type';
 import { VaccineDataType } from '../enums/vaccine_data_type';
 import { ServiceException } from '../error/service_exception';
 import type { Dose } from '../models/dose';
+import { FinishRecord, FinishTarget } from '../models/finish_record';
 import type { SurveyField, SurveyFieldValue } from '../models/forms/vaccine';
 import { InitializationData } from '../models/initialization_data';
 import { Report } from '../models/report';
@@ -25,6 +26,7 @@ import { NavigationService } from './navigation_service';
 import { RestQueueService } from './rest_queue_service';
 import { SecureStorageService } from './secure_storage_service';
 import { SessionService } from './session_service';
+import { StorageService } from './storage_service';
 import { SurveyDataService } from './survey_data_service';
 import { VaccineService } from './vaccine_service';
 
@@ -75,6 +77,7 @@ export class SurveyService {
   private readonly _surveyDataService: SurveyDataService = locator.get(SurveyDataService);
   private readonly _sessionService: SessionService = locator.get(SessionService);
   private readonly _vaccineDataRepository: VaccineDataRepository = locator.get(VaccineDataRepository);
+  private readonly _storageService: StorageService = locator.get(StorageService);
   private readonly _logger: Logger = getLogger();
   // saveReport reads the dose list, changes it and writes it back; a dose saved in between
   // would be lost, so this service's dose-list changes run one after another.
@@ -177,8 +180,79 @@ export class SurveyService {
 
   /** Sends the dropout packet at once, past the queue; completes only once the server accepted it. */
   async saveDropoutSync(pages: readonly SurveyPageFields[]): Promise<void> {
+    await this.sendDropoutPacket(await this.createDropoutPacket(pages));
+  }
+
+  // Finish records: everything a finish will change, built and checked before anything is written.
+
+  /** The initialization answers stay on the phone until the first dose packet takes them along. */
+  prepareInitialization(pages: readonly SurveyPageFields[]): FinishRecord {
+    const surveyName = this._surveyName();
     const values = this._createVaccineDataValues(pages, undefined, undefined);
-    await this._sendDropoutSync(this._surveyName(), values);
+    return new FinishRecord({
+      surveyType: SurveyType.INIT,
+      initializationData: new InitializationData(values, surveyName, false),
+      hasRunBefore: true,
+      target: FinishTarget.home,
+    });
+  }
+
+  /**
+   * The dose with its report times, its packet and, the first time, the initialization packet,
+   * and the reset date that the first dose plans. Fails, with nothing written, where the dose
+   * cannot be stored.
+   */
+  async prepareDose(pages: readonly SurveyPageFields[]): Promise<FinishRecord> {
+    const dose = this._checkInit(this.dose);
+    this._checkDoseCanBeStored(dose);
+    if ((await this._surveyDataService.getAllDoses()).some((entry) => entry.doseNumber === dose.doseNumber)) {
+      throw new Error(`Dose ${String((dose.doseNumber ?? 0) + 1)} is stored already`);
+    }
+    const surveyName = this._surveyName();
+    const values = this._createVaccineDataValues(pages, dose.doseNumber, undefined);
+    const packets: VaccineData[] = [];
+    let initializationData: InitializationData | undefined;
+    const stored = await this._surveyDataService.getInitializationData(surveyName);
+    if (stored.submitted === true) {
+      this._logger.v('[ALREADY SENT: INIT DATA] for survey name: ' + surveyName);
+    } else {
+      packets.push(await this._createPacket(stored.surveyName ?? surveyName, VaccineDataType.initialization, stored.data ?? []));
+      initializationData = new InitializationData(stored.data, stored.surveyName, true);
+    }
+    packets.push(await this._createPacket(surveyName, VaccineDataType.vaccinedose, values));
+    this._calculateReportTimes();
+    const startDate = this._checkValue(dose.startDate);
+    // An existing planned reset is never moved; only the first dose plans one.
+    const plannedReset =
+      (await this._storageService.getAppResetDateTime()) === null
+        ? DateUtil.addMonthsRollingOver(startDate.setZone('local', { keepLocalTime: true }), 13)
+        : undefined;
+    return new FinishRecord({ surveyType: SurveyType.DOSE, packets, initializationData, dose, plannedReset, target: FinishTarget.home });
+  }
+
+  /** The report with its packet; the pages are empty for a report without symptoms. */
+  async prepareReport(pages: readonly SurveyPageFields[]): Promise<FinishRecord> {
+    const report = this._checkInit(this.report);
+    const values = this._createVaccineDataValues(pages, report.doseNumber, report.reportingPoint);
+    const packet = await this._createPacket(this._surveyName(), VaccineDataType.report, values);
+    return new FinishRecord({ surveyType: SurveyType.REPORT, packets: [packet], report, target: FinishTarget.home });
+  }
+
+  async prepareCompletion(pages: readonly SurveyPageFields[]): Promise<FinishRecord> {
+    const values = this._createVaccineDataValues(pages, undefined, undefined);
+    const packet = await this._createPacket(this._surveyName(), VaccineDataType.completion, values);
+    return new FinishRecord({
+      surveyType: SurveyType.COMPLETION,
+      packets: [packet],
+      completionMode: CompletionMode.NORMAL,
+      target: FinishTarget.home,
+    });
+  }
+
+  /** The dropout survey's packet, with a new packet ID; it is sent past the queue. */
+  async createDropoutPacket(pages: readonly SurveyPageFields[]): Promise<VaccineData> {
+    const values = this._createVaccineDataValues(pages, undefined, undefined);
+    return this._createPacket(this._surveyName(), VaccineDataType.dropout, values);
   }
 
   async createCaseId(batchNumber: string): Promise<boolean> {
@@ -305,30 +379,32 @@ export class SurveyService {
 
   /** Completes once the packet is stored in the queue, since later steps record it as handed on. */
   private async _send(surveyName: string, type: VaccineDataType, values: (VaccineDataValue | undefined)[]): Promise<void> {
-    const session = await this._secureStorageService.retrieveSession();
-    const caseId = caseIdFor(session.caseIds, surveyName);
-    const packet = VaccineData.createVaccineData(caseId, surveyName, type);
-    packet.values = values;
+    const packet = await this._createPacket(surveyName, type, values);
     await this._restQueueService.addDataPacketAndWait(packet);
     this._logger.v(
-      `[TRY TO SEND: VACCINE]\n caseId: ${textOf(caseId)}\n survey name: ${surveyName}\n survey: ${type}\n data:\n ${textOf(values)}`,
+      `[TRY TO SEND: VACCINE]\n caseId: ${textOf(packet.caseId)}\n survey name: ${surveyName}\n survey: ${type}\n data:\n ${textOf(values)}`,
     );
   }
 
-  private async _sendDropoutSync(vaccineId: string, values: VaccineDataValue[]): Promise<void> {
+  private async _createPacket(surveyName: string, type: VaccineDataType, values: (VaccineDataValue | undefined)[]): Promise<VaccineData> {
     const session = await this._secureStorageService.retrieveSession();
-    const caseId = caseIdFor(session.caseIds, vaccineId);
-    const packet = VaccineData.createVaccineData(caseId, vaccineId, VaccineDataType.dropout);
+    const packet = VaccineData.createVaccineData(caseIdFor(session.caseIds, surveyName), surveyName, type);
     packet.values = values;
+    return packet;
+  }
+
+  /** Sends the dropout packet to the server directly; completes only once the server accepted it. */
+  async sendDropoutPacket(packet: VaccineData): Promise<void> {
+    const { caseId, vaccineCauseId: vaccineId, values } = packet;
     const response = await this._vaccineDataRepository.sendVaccineData(packet);
-    const block = `\n caseId: ${textOf(caseId)}\n survey name: ${vaccineId}\n data:\n ${textOf(values)}`;
+    const block = `\n caseId: ${textOf(caseId)}\n survey name: ${vaccineId ?? ''}\n data:\n ${textOf(values)}`;
     this._logger.v('[TRY TO SEND DROPOUT: VACCINE]' + block);
     if (isSuccess(response.statusCode)) {
       this._logger.v('[SEND: VACCINE DROPOUT sucessful]' + block);
       return;
     }
     this._logger.v('[SEND: VACCINE  DROPOUT failed]' + block);
-    throw new ServiceException(ErrorCode.GENERAL_ERROR, `sending vaccine  dropout failed caseId: ${textOf(caseId)} survey name: ${vaccineId}`);
+    throw new ServiceException(ErrorCode.GENERAL_ERROR, `sending vaccine  dropout failed caseId: ${textOf(caseId)} survey name: ${vaccineId ?? ''}`);
   }
 
   private _checkDoseValues(dose: Dose): void {

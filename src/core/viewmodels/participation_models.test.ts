@@ -12,12 +12,14 @@ import { SurveyType } from '../enums/survey_type';
 import { ViewState } from '../enums/view_state';
 import { Dose } from '../models/dose';
 import { Report } from '../models/report';
+import { FinishService } from '../services/finish_service';
 import { RestQueueService } from '../services/rest_queue_service';
 import { SurveyDataService } from '../services/survey_data_service';
 import { VaccineService } from '../services/vaccine_service';
 import { locator } from '../util/service_locator';
 import { DashboardModel } from './dashboard_model';
 import { DoseSelectionModel } from './dose_selection_model';
+import { finishLaterLabel } from './survey_model';
 import { SymptomModel, symptomSaveErrorLabel } from './symptom_model';
 import { SchedulerPort } from '../../platform/ports';
 import { ManualScheduler } from '../../platform/testing/manual_scheduler';
@@ -302,28 +304,38 @@ describe('SymptomModel', () => {
     expect(harness.platform.navigator.names).toEqual(['/tabBar']);
   });
 
-  it('shows the error dialog when the report cannot be stored, and a second try sends no second packet', async () => {
+  it.each([
+    ['before its record: the save error, nothing left, a second try sends it', 'record', symptomSaveErrorLabel],
+    ['after its record: told it completes later, moved on; the report is answered for every screen', 'step', finishLaterLabel],
+  ] as const)('a failing empty report, %s', async (_name, failing, label) => {
     const { caseId, report } = await dueReport();
-    const failing = jest.spyOn(locator.get(SurveyDataService), 'saveReport').mockRejectedValueOnce(new Error('disk full'));
+    if (failing === 'record') harness.platform.secure.writeFailure = new Error('disk full');
+    const failingSave = jest.spyOn(locator.get(SurveyDataService), 'saveReport');
+    if (failing === 'step') failingSave.mockRejectedValueOnce(new Error('disk full'));
     const model = locator.get(SymptomModel);
     const first = model.finish(report);
     await until(() => harness.dialogs.requests.length === 1);
     harness.dialogs.answer(true);
     await until(() => harness.dialogs.requests.length === 2);
-    expect(harness.dialogs.requests[1]).toMatchObject({ title: 'dialog.titles.error', description: symptomSaveErrorLabel });
+    expect(harness.dialogs.requests[1]).toMatchObject({ title: 'dialog.titles.error', description: label });
     harness.dialogs.answer(true);
     await first;
-    expect([model.isActing, model.state]).toEqual([false, ViewState.Idle]);
-    failing.mockRestore();
+    harness.platform.secure.writeFailure = null;
+    failingSave.mockRestore();
+    expect(harness.platform.navigator.names).toEqual([failing === 'record' ? '/' : '/tabBar']);
 
-    const second = model.finish(report);
+    // Pressing "No" again, on this screen or on a new one for the same report.
+    const again = failing === 'record' ? model : locator.get(SymptomModel);
+    const second = again.finish(report);
     await until(() => harness.dialogs.requests.length === 3);
     harness.dialogs.answer(true);
     await second;
+    await locator.get(FinishService).resume();
     await locator.get(RestQueueService).flushPackets();
     expect(await packetTypesOnServer(server.url, caseId)).toEqual(['report']);
     const [dose] = await locator.get(SurveyDataService).getAllDoses();
     expect(dose?.pastReports).toHaveLength(1);
+    expect(harness.platform.secure.entries.has('prod-finish_record')).toBe(false);
   });
 
   it('opens the report survey with the report', async () => {

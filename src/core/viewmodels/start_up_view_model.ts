@@ -3,6 +3,7 @@ import { DateTime } from 'luxon';
 import { SurveyViewArguments } from '../datamodels/survey_view_arguments';
 import { SurveyType } from '../enums/survey_type';
 import { ViewState } from '../enums/view_state';
+import { FinishTarget, finishRecordKey } from '../models/finish_record';
 import { AppExitPort, SchedulerPort } from '../../platform/ports';
 import { BackupExclusionService } from '../services/backup_exclusion_service';
 import { InfoBarService } from '../services/info_bar_service';
@@ -10,7 +11,8 @@ import { LocalNotificationsService } from '../services/local_notifications_servi
 import { LocalizationService } from '../services/localization_service';
 import { NavigationService } from '../services/navigation_service';
 import { PasswordSecurityService } from '../services/password_security_service';
-import { RestQueueService, restQueueKey } from '../services/rest_queue_service';
+import { FinishService } from '../services/finish_service';
+import { acceptedPacketsKey, RestQueueService, restQueueKey } from '../services/rest_queue_service';
 import { SecureStorageService } from '../services/secure_storage_service';
 import { SessionService } from '../services/session_service';
 import { SettingsService } from '../services/settings_service';
@@ -29,6 +31,7 @@ export class StartUpViewModel extends BaseModel {
   private readonly _secureStorageService = locator.get(SecureStorageService);
   private readonly _settingsService = locator.get(SettingsService);
   private readonly _restQueueService = locator.get(RestQueueService);
+  private readonly _finishService = locator.get(FinishService);
   private readonly _localNotificationsService = locator.get(LocalNotificationsService);
   private readonly _localizationService = locator.get(LocalizationService);
   private readonly _vaccineService = locator.get(VaccineService);
@@ -51,6 +54,7 @@ export class StartUpViewModel extends BaseModel {
       // The secure store has been opened by now, so its folder exists; not waited for.
       void this._backupExclusionService.excludeStores();
       await this._restQueueService.load();
+      await this._whileResuming(() => this._finishService.queuePendingPackets());
       this._restQueueService.start();
       await this._scheduler.delay(500);
       await this._localizationService.checkForErrorDialog();
@@ -59,6 +63,8 @@ export class StartUpViewModel extends BaseModel {
       await this._vaccineService.loadVaccine();
       if (this._appExit.hasEnded()) return;
       await this._localNotificationsService.initNotifications();
+      // A finish cut short by an ended app is completed before anything is shown.
+      await this._whileResuming(() => this._finishService.resume());
       this.setStateMessage(translate('startup.start_services'));
       await this._sessionService.start();
       await this._scheduler.delay(1500);
@@ -68,7 +74,8 @@ export class StartUpViewModel extends BaseModel {
       await this._infoBarService.start();
       const hasRunBefore = await this._storageService.hasRunBefore();
       if (hasRunBefore) {
-        await this._navigationService.navigateAndReplaceAllTo('/tabBar');
+        // The tab screen, or the completion survey while it is due and unanswered.
+        await this._finishService.navigateTo(FinishTarget.home);
         // A tap on a reminder that started the app opens the tab screen again, after the first route.
         await this._localNotificationsService.handleLaunchTap();
       } else {
@@ -85,6 +92,15 @@ export class StartUpViewModel extends BaseModel {
     }
   }
 
+  /** A finish that cannot be completed now stays recorded for the next start; this one goes on. */
+  private async _whileResuming(step: () => Promise<unknown>): Promise<void> {
+    try {
+      await step();
+    } catch (error) {
+      this.logger.e('StartUp: completing a finish of an earlier run failed; tried again at the next start', error);
+    }
+  }
+
   /** Wipes the local data on a first launch and once the planned reset date has passed. */
   async cleanUp(): Promise<void> {
     if (await this._secureStorageService.keyWasLost()) {
@@ -98,8 +114,9 @@ export class StartUpViewModel extends BaseModel {
     const hasRunBefore = await this._storageService.hasRunBefore();
     const resetDue = resetDateTime !== null && resetDateTime < DateTime.local();
     if (hasRunBefore && !resetDue) return;
-    // Packets still waiting are study data with their own case ID: they are sent after the wipe.
-    await this._secureStorageService.clearStorageExcept([restQueueKey]);
+    // Packets still waiting are study data with their own case ID: they are sent after the wipe,
+    // as are those of a finish cut short (its record), which the accepted list keeps from a repeat.
+    await this._secureStorageService.clearStorageExcept([restQueueKey, acceptedPacketsKey, finishRecordKey]);
     await this._storageService.removeSession();
     await this._storageService.setHasRunBefore(false);
     await this._localNotificationsService.cancelAndDismissAllNotifications();

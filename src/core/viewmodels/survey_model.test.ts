@@ -22,6 +22,7 @@ import { SingleSelectionFieldModel } from '../componentmodels/single_selection_f
 import { TextFieldModel } from '../componentmodels/text_field_model';
 import { YesNoFieldModel } from '../componentmodels/yes_no_field_model';
 import { SurveyViewArguments } from '../datamodels/survey_view_arguments';
+import { FinishState } from '../enums/finish_state';
 import { SurveyType } from '../enums/survey_type';
 import { VaccineDataType } from '../enums/vaccine_data_type';
 import { Dose } from '../models/dose';
@@ -29,6 +30,7 @@ import { RadioButtonOption } from '../models/forms/radio_button_option';
 import { InitializationData } from '../models/initialization_data';
 import { Report } from '../models/report';
 import { DialogService } from '../services/dialog_service';
+import { FinishService } from '../services/finish_service';
 import { infoBarOverlayKind, type InfoBarRequest } from '../datamodels/info_bar_request';
 import { RestQueueService } from '../services/rest_queue_service';
 import { SurveyDataService } from '../services/survey_data_service';
@@ -291,41 +293,42 @@ describe('SurveyModel finish actions', () => {
   });
 
   it.each([
-    ['a failing store write before the answers are cleared: the button works again', 'preferences', true],
-    ['a failure after the answers were cleared: the button stays without effect', 'reset', false],
-  ] as const)('shows the error dialog with a short reason on %s', async (_name, failing, canRunAgain) => {
+    ['the record cannot be written: nothing is left behind and the button works again', 'record', 'survey.finish_error.retry'],
+    ['a step after the record fails: the participant is told and moves on, the next start completes it', 'step', 'survey.finish_error.completed_later'],
+  ] as const)('a failing finish, when %s', async (_name, failing, label) => {
     const { model } = initSurvey();
     await walkInitToSourcePage(model);
     bind(BoolFieldModel, model, fieldOf(model, 'sourcepractice')).handleInput(true);
     await model.goForth();
-    const vaccineService = locator.get(VaccineService);
-    const reset = jest.spyOn(vaccineService, 'reset');
-    if (failing === 'preferences') harness.platform.preferences.failure = new Error('disk full\nat setItem');
-    else reset.mockRejectedValueOnce(new Error('disk full'));
+    if (failing === 'record') harness.platform.secure.writeFailure = new Error('disk full\nat set');
+    else harness.platform.preferences.failure = new Error('disk full\nat setItem');
 
     const first = model.submit();
     // A second tap while the first runs does nothing.
     const second = model.submit();
     await until(() => harness.dialogs.requests.length === 1);
-    expect(harness.dialogs.requests[0]).toMatchObject({
-      title: 'dialog.titles.error',
-      description: canRunAgain ? 'survey.finish_error.retry' : 'survey.finish_error.no_retry',
-    });
+    expect(harness.dialogs.requests[0]).toMatchObject({ title: 'dialog.titles.error', description: label });
     expect(shortReason(new Error('disk full\nat setItem'))).toBe('disk full');
     harness.dialogs.answer(true);
     await Promise.all([first, second]);
-    expect(harness.platform.navigator.names).not.toContain('/tabBar');
-
+    harness.platform.secure.writeFailure = null;
     harness.platform.preferences.failure = null;
-    const resetsBefore = reset.mock.calls.length;
-    await model.submit();
-    if (canRunAgain) {
-      expect(harness.platform.navigator.names).toContain('/tabBar');
-      expect(harness.platform.preferences.entries.get('prod-has_run_before')).toBe('true');
+
+    if (failing === 'record') {
+      expect([model.finishState, harness.platform.navigator.names]).toEqual([FinishState.Idle, ['/']]);
+      expect(harness.platform.secure.entries.has('prod-finish_record')).toBe(false);
+      await model.submit();
     } else {
-      expect(reset.mock.calls.length).toBe(resetsBefore);
-      expect(harness.platform.navigator.names).not.toContain('/tabBar');
+      // Never held on the survey; the button has no effect any more.
+      expect([model.finishState, harness.platform.navigator.names]).toEqual([FinishState.Done, ['/tabBar']]);
+      await model.submit();
+      expect(harness.dialogs.requests).toHaveLength(1);
+      expect(harness.platform.preferences.entries.get('prod-has_run_before')).toBeUndefined();
+      await locator.get(FinishService).resume();
     }
+    expect(harness.platform.preferences.entries.get('prod-has_run_before')).toBe('true');
+    expect(harness.platform.secure.entries.has('prod-finish_record')).toBe(false);
+    expect(harness.platform.navigator.names).toEqual(['/tabBar']);
   });
 
   async function answerDoseSurvey(model: SurveyModel, at = DateTime.local().minus({ hours: 2 })): Promise<void> {

@@ -2,21 +2,21 @@
 // answers of the page on screen are missing, whether the participant may move on, and what
 // finishing or leaving each survey type does.
 import type { Dose } from '../models/dose';
+import { FinishRecord, FinishTarget } from '../models/finish_record';
 import type { Report } from '../models/report';
 import type { SurveyField, SurveyPage, Vaccine } from '../models/forms/vaccine';
 import { ValidationField } from '../datamodels/validation_field';
 import type { SurveyViewArguments } from '../datamodels/survey_view_arguments';
 import { CompletionMode } from '../enums/completion_mode';
+import { FinishState } from '../enums/finish_state';
 import { SurveyType } from '../enums/survey_type';
-import { VaccineDataType } from '../enums/vaccine_data_type';
 import { DialogService } from '../services/dialog_service';
+import { FinishService } from '../services/finish_service';
 import { InfoBarService } from '../services/info_bar_service';
-import { LocalNotificationsService } from '../services/local_notifications_service';
 import { NavigationService } from '../services/navigation_service';
 import { StorageService } from '../services/storage_service';
 import { SurveyService, type SurveyPageFields } from '../services/survey_service';
 import { VaccineService } from '../services/vaccine_service';
-import { DateUtil } from '../util/date_util';
 import { locator } from '../util/service_locator';
 import { textOf } from '../util/text_form';
 import { translate } from '../util/translation';
@@ -32,7 +32,9 @@ export const doseIncompleteLabel = 'survey.finish_error.dose_incomplete';
 export const doseNoScheduleLabel = 'survey.finish_error.no_report_schedule';
 /** Labels of the error dialog of a failed finish: it can be run again, or it must not. */
 export const finishRetryLabel = 'survey.finish_error.retry';
-export const finishNoRetryLabel = 'survey.finish_error.no_retry';
+/** Label of the dialog after a finish whose record is stored but a step of which failed: the app completes it. */
+export const finishLaterLabel = 'survey.finish_error.completed_later';
+
 
 /** The first line of a failure's message, short enough for a dialog. */
 export function shortReason(error: unknown): string {
@@ -85,7 +87,8 @@ export class SurveyModel extends BaseModel {
   onWillPop: (() => Promise<boolean>) | undefined;
   onFinish: (() => Promise<void>) | undefined;
   showFinishText: boolean | undefined;
-  isFinishing = false;
+  /** How far the survey's one finish has come. */
+  finishState = FinishState.Idle;
   isInitialized = false;
   pageController: SurveyPageController | undefined;
 
@@ -93,19 +96,13 @@ export class SurveyModel extends BaseModel {
   private readonly _dialogService: DialogService = locator.get(DialogService);
   private readonly _navigationService: NavigationService = locator.get(NavigationService);
   private readonly _surveyService: SurveyService = locator.get(SurveyService);
-  private readonly _localNotificationsService: LocalNotificationsService = locator.get(LocalNotificationsService);
   private readonly _storageService: StorageService = locator.get(StorageService);
   private _currentPage = 0;
   private readonly _pageOfField = new Map<SurveyField, number>();
   /** The page whose forward move a special field has blocked (batch number check, app password). */
   private _blockedPage: number | undefined;
   private _notificationPending = false;
-  /** A submit is running: further taps on the button do nothing. */
-  private _submitting = false;
-  /** The running finish has passed a step that must not run twice (a packet queued, the answers cleared). */
-  private _finishCommitted = false;
-  /** A finish failed after such a step: the button stays without effect on this screen. */
-  private _finishBlocked = false;
+  private readonly _finishService: FinishService = locator.get(FinishService);
 
   /**
    * The forward (or finish) button's one rule: nothing mandatory is missing on the page on
@@ -114,6 +111,11 @@ export class SurveyModel extends BaseModel {
    */
   get canNavigateForth(): boolean {
     return this.registeredFields.length === 0 && this._isGroupSatisfied(this._currentPage) && this._blockedPage !== this._currentPage;
+  }
+
+  /** A finish runs or has run: the survey is not cancelled or finished again. */
+  get isFinishing(): boolean {
+    return this.finishState !== FinishState.Idle;
   }
 
   /** Index of the page on screen, as last reported by the page view. */
@@ -137,7 +139,7 @@ export class SurveyModel extends BaseModel {
     this._indexFields();
     this.pageController = pageController;
     this.isInitialized = true;
-    this.isFinishing = false;
+    this.finishState = FinishState.Idle;
   }
 
   // Mandatory registry. A field is counted on the page that contains it, so a control that
@@ -268,34 +270,10 @@ export class SurveyModel extends BaseModel {
     await this.pageController?.animateToPage(Math.trunc(position + 1), { duration: pageMoveDuration });
   }
 
-  /**
-   * The submit button: runs the survey type's finish once at a time. A failing finish shows the
-   * error dialog with a short reason; where running it again is safe (nothing was queued or
-   * cleared yet) the button works again, else it stays without effect, so nothing is sent twice.
-   */
+  /** The submit button: the survey type's finish, once the last page may be left. */
   async submit(): Promise<void> {
-    if (this._submitting || this._finishBlocked || this.onFinish === undefined || !this.canNavigateForth) return;
-    this._submitting = true;
-    this._finishCommitted = false;
-    try {
-      await this.onFinish();
-    } catch (error) {
-      this.logger.e('[FINISH FAILED]', error);
-      const canRunAgain = !this._finishCommitted;
-      if (canRunAgain) this.isFinishing = false;
-      else this._finishBlocked = true;
-      this._submitting = false;
-      await this._dialogService.showErrorDialog({
-        description: translate(canRunAgain ? finishRetryLabel : finishNoRetryLabel, { reason: shortReason(error) }),
-      });
-      return;
-    }
-    this._submitting = false;
-  }
-
-  /** From here on a failed finish must not run again (see `submit`). */
-  private _commitFinish(): void {
-    this._finishCommitted = true;
+    if (!this.canNavigateForth) return;
+    await this.onFinish?.();
   }
 
   /** The back button. */
@@ -357,16 +335,16 @@ export class SurveyModel extends BaseModel {
   }
 
   private _setFinish(surveyType: SurveyType): void {
-    const finishes: Partial<Record<SurveyType, () => Promise<void>>> = {
-      [SurveyType.DOSE]: () => this._finishDose(),
-      [SurveyType.REPORT]: () => this._finishReport(),
-      [SurveyType.INIT]: () => this._finishInit(),
-      [SurveyType.DROPOUT]: () => this._finishDropout(),
-      [SurveyType.COMPLETION]: () => this._finishCompletion(),
+    const prepares: Partial<Record<SurveyType, () => Promise<FinishRecord | undefined>>> = {
+      [SurveyType.DOSE]: () => this._prepareDose(),
+      [SurveyType.REPORT]: () => this._prepareReport(),
+      [SurveyType.INIT]: () => Promise.resolve(this._surveyService.prepareInitialization(this.pageContainers)),
+      [SurveyType.DROPOUT]: () => this._prepareDropout(),
+      [SurveyType.COMPLETION]: () => this._surveyService.prepareCompletion(this.pageContainers),
     };
-    const finish = finishes[surveyType];
-    if (finish === undefined) return;
-    this.onFinish = finish;
+    const prepare = prepares[surveyType];
+    if (prepare === undefined) return;
+    this.onFinish = () => this._runFinish(prepare);
     this.showFinishText = true;
   }
 
@@ -404,19 +382,63 @@ export class SurveyModel extends BaseModel {
     return false;
   }
 
-  // Finish actions.
+  // Finishing.
 
-  private async _finishDose(): Promise<void> {
-    if (this.isFinishing) return;
-    this.isFinishing = true;
+  /**
+   * The one way a survey finishes, one run at a time. Nothing is written until the prepare step
+   * has passed every check and the finish record is stored; a failure before that leaves
+   * nothing behind, shows why, and the participant may send again or leave. From the record on
+   * the finish has happened: a step that fails is completed by the app (at the latest at the
+   * next start), the participant is told so, and moves on as after any finish.
+   */
+  private async _runFinish(prepare: () => Promise<FinishRecord | undefined>): Promise<void> {
+    if (this.finishState !== FinishState.Idle) return;
+    this._setFinishState(FinishState.Running);
+    let record: FinishRecord | undefined;
+    try {
+      record = await prepare();
+      if (record !== undefined) await this._finishService.commit(record);
+    } catch (error) {
+      this.logger.e('[FINISH FAILED]', error);
+      this._setFinishState(FinishState.Idle);
+      this.enableNavigation();
+      await this._dialogService.showErrorDialog({ description: translate(finishRetryLabel, { reason: shortReason(error) }) });
+      return;
+    }
+    if (record === undefined) {
+      // Declined, or refused with its own dialog: the participant stays on the page.
+      this._setFinishState(FinishState.Idle);
+      return;
+    }
+    this._setFinishState(FinishState.Done);
+    let late: unknown;
+    try {
+      await this._finishService.apply(record);
+    } catch (error) {
+      late = error;
+      this.logger.e('[FINISH COMPLETED LATER]', error);
+    }
+    this._surveyService.clearSurvey();
+    await this._vaccineService.reset();
+    if (late !== undefined) {
+      await this._dialogService.showErrorDialog({ description: translate(finishLaterLabel, { reason: shortReason(late) }) });
+    }
+    await this._finishService.navigateTo(record.target);
+    if (this.surveyType === SurveyType.COMPLETION || this.surveyType === SurveyType.DROPOUT) this._startInfoBar();
+  }
+
+  private _setFinishState(state: FinishState): void {
+    this.finishState = state;
+    this.notifyListeners();
+  }
+
+  private async _prepareDose(): Promise<FinishRecord | undefined> {
     const dose = this._requireDose();
-    const startDate = dose.startDate;
-    // Checked before any packet is queued: a dose that cannot be stored must not be sent.
-    if (startDate === undefined || dose.vaccineName === undefined || dose.vaccineTechnicalName === undefined || dose.vaccineIndex === undefined) {
+    // Checked before anything is written: a dose that cannot be stored must not be sent.
+    if (dose.startDate === undefined || dose.vaccineName === undefined || dose.vaccineTechnicalName === undefined || dose.vaccineIndex === undefined) {
       this.logger.w('[DOSE INCOMPLETE] start date, vaccine name, technical name or index missing');
       await this._dialogService.showErrorDialog({ description: translate(doseIncompleteLabel) });
-      this.isFinishing = false;
-      return;
+      return undefined;
     }
     // A model without a report schedule for this vaccine and dose cannot store the dose.
     try {
@@ -424,25 +446,12 @@ export class SurveyModel extends BaseModel {
     } catch (error) {
       this.logger.w('[DOSE WITHOUT SCHEDULE] ' + String(error));
       await this._dialogService.showErrorDialog({ description: translate(doseNoScheduleLabel) });
-      this.isFinishing = false;
-      return;
+      return undefined;
     }
-    this._commitFinish();
-    await this._surveyService.saveVaccineData(this.pageContainers, VaccineDataType.vaccinedose, { doseNumber: dose.doseNumber });
-    await this._surveyService.saveDose();
-    if ((await this._storageService.getAppResetDateTime()) === null) {
-      const localStart = startDate.setZone('local', { keepLocalTime: true });
-      await this._storageService.planAppReset(DateUtil.addMonthsRollingOver(localStart, 13));
-    }
-    await this._localNotificationsService.handleNotifications(dose);
-    await this._vaccineService.reset();
-    await this._navigationService.navigateAndReplaceAllTo('/tabBar');
+    return this._surveyService.prepareDose(this.pageContainers);
   }
 
-  private async _finishReport(): Promise<void> {
-    // Guarded like the dose: a second tap while the dialog is open or the report is saved does nothing.
-    if (this.isFinishing) return;
-    this.isFinishing = true;
+  private async _prepareReport(): Promise<FinishRecord | undefined> {
     const report = this._requireReport();
     const response = await this._dialogService.showConfirmationDialog({
       title: translate('survey.submit.dialog.title'),
@@ -450,46 +459,23 @@ export class SurveyModel extends BaseModel {
       buttonTitleAccept: translate('survey.submit.dialog.btn_confirm'),
       buttonTitleDeny: translate('survey.submit.dialog.btn_cancel'),
     });
-    if (!response.confirmed) {
-      this.isFinishing = false;
-      return;
-    }
-    this._commitFinish();
-    await this._surveyService.saveVaccineData(this.pageContainers, VaccineDataType.report, {
-      doseNumber: report.doseNumber,
-      reportingPoint: report.reportingPoint,
+    if (!response.confirmed) return undefined;
+    // Answered already (on another screen, or before the app was ended): nothing is sent twice,
+    // and the participant moves on as after a finish.
+    if (await this._finishService.isReportAnswered(report)) return new FinishRecord({ surveyType: SurveyType.REPORT, target: FinishTarget.home });
+    return this._surveyService.prepareReport(this.pageContainers);
+  }
+
+  /** The delete-control field has sent the dropout packet; its record holds the rest. */
+  private async _prepareDropout(): Promise<FinishRecord | undefined> {
+    const pending = await this._finishService.pending();
+    if (pending?.dropout !== undefined && pending.isCommitted) return pending;
+    return new FinishRecord({
+      surveyType: SurveyType.DROPOUT,
+      completionMode: CompletionMode.TERMINATED,
+      cancelNotifications: true,
+      target: (await this._storageService.hasRunBefore()) ? FinishTarget.home : FinishTarget.start,
     });
-    await this._surveyService.saveReport();
-    await this._localNotificationsService.removeCorrespondingNotifications(report);
-    await this._vaccineService.reset();
-  }
-
-  private async _finishInit(): Promise<void> {
-    await this._surveyService.saveVaccineData(this.pageContainers, VaccineDataType.initialization);
-    await this._storageService.setHasRunBefore(true);
-    // Storing the answers again is harmless; after the reset they are gone.
-    this._commitFinish();
-    await this._vaccineService.reset();
-    await this._navigationService.navigateAndReplaceAllTo('/tabBar');
-  }
-
-  private async _finishDropout(): Promise<void> {
-    await this._surveyService.setCompletionMode(CompletionMode.TERMINATED);
-    await this._localNotificationsService.cancelAndDismissAllNotifications();
-    const hasRunBefore = await this._storageService.hasRunBefore();
-    await this._navigationService.navigateAndReplaceAllTo(hasRunBefore ? '/tabBar' : '/');
-    this._startInfoBar();
-  }
-
-  private async _finishCompletion(): Promise<void> {
-    if (this.isFinishing) return;
-    this.isFinishing = true;
-    this._commitFinish();
-    await this._surveyService.saveVaccineData(this.pageContainers, VaccineDataType.completion);
-    await this._vaccineService.reset();
-    await this._surveyService.setCompletionMode(CompletionMode.NORMAL);
-    await this._navigationService.navigateAndReplaceAllTo('/tabBar');
-    this._startInfoBar();
   }
 
   /** Tells how participation ended; not waited for, the bar shows after its own pause. */

@@ -2,16 +2,17 @@
 // confirmation.
 import { SurveyViewArguments } from '../datamodels/survey_view_arguments';
 import { SurveyType } from '../enums/survey_type';
-import { VaccineDataType } from '../enums/vaccine_data_type';
 import { ViewState } from '../enums/view_state';
+import { FinishTarget, type FinishRecord } from '../models/finish_record';
 import type { Report } from '../models/report';
 import { DialogService } from '../services/dialog_service';
-import { LocalNotificationsService } from '../services/local_notifications_service';
+import { FinishService } from '../services/finish_service';
 import { NavigationService } from '../services/navigation_service';
 import { SurveyService } from '../services/survey_service';
 import { locator } from '../util/service_locator';
 import { translate } from '../util/translation';
 import { BaseModel } from './base_model';
+import { finishLaterLabel, shortReason } from './survey_model';
 
 /** Shown when the empty report could not be filed. */
 export const symptomSaveErrorLabel = 'symptom.save_error';
@@ -20,11 +21,8 @@ export class SymptomModel extends BaseModel {
   private readonly _navigationService: NavigationService = locator.get(NavigationService);
   private readonly _dialogService: DialogService = locator.get(DialogService);
   private readonly _surveyService: SurveyService = locator.get(SurveyService);
-  private readonly _localNotificationsService: LocalNotificationsService = locator.get(LocalNotificationsService);
   private _action: 'survey' | 'finish' | undefined;
-  /** Set once the empty report is queued: a second attempt must not send it again. */
-  private _packetQueued = false;
-  private _reportSaved = false;
+  private readonly _finishService: FinishService = locator.get(FinishService);
 
   /** An answer is being handled (survey opening, dialog open, report saving): both buttons wait. */
   get isActing(): boolean {
@@ -37,8 +35,7 @@ export class SymptomModel extends BaseModel {
   }
 
   async beginSurvey(report: Report): Promise<void> {
-    // Once the empty report is queued, a survey would file a second answer for the same report.
-    if (this._action !== undefined || this._packetQueued) return;
+    if (this._action !== undefined) return;
     this._setAction('survey');
     try {
       await this._navigationService.navigateTo('/survey', {
@@ -51,7 +48,7 @@ export class SymptomModel extends BaseModel {
 
   /** Files the report as answered without symptoms; runs once at a time, whatever is tapped. */
   async finish(report: Report): Promise<void> {
-    if (this._action !== undefined || this._reportSaved) return;
+    if (this._action !== undefined) return;
     this._setAction('finish');
     const response = await this._dialogService.showConfirmationDialog({
       title: translate('symptom.dialog.title'),
@@ -64,29 +61,37 @@ export class SymptomModel extends BaseModel {
       return;
     }
     this.setState(ViewState.Busy);
+    let record: FinishRecord | undefined;
     try {
-      this._surveyService.initSurvey({ report });
-      // A second attempt after a failed save goes on where the first one stopped.
-      if (!this._packetQueued) {
-        await this._surveyService.saveVaccineData([], VaccineDataType.report, {
-          doseNumber: report.doseNumber,
-          reportingPoint: report.reportingPoint,
-        });
-        this._packetQueued = true;
+      // The guard is the report's own: answered on any screen or in any run, it is not sent again.
+      if (!(await this._finishService.isReportAnswered(report))) {
+        this._surveyService.initSurvey({ report });
+        record = await this._surveyService.prepareReport([]);
+        await this._finishService.commit(record);
       }
-      await this._surveyService.saveReport();
-      this._reportSaved = true;
-      await this._localNotificationsService.removeCorrespondingNotifications(report);
     } catch (error) {
       this.logger.e('SymptomModel: filing the report failed', error);
-      // Saved and navigated on already; only removing its reminders failed (logged above).
-      if (this._reportSaved) return;
+      this._surveyService.clearSurvey();
       this.setState(ViewState.Idle);
       this._setAction(undefined);
       await this._dialogService.showErrorDialog({ description: translate(symptomSaveErrorLabel) });
       return;
     }
-    // The survey service has replaced this screen; nothing here takes input any more.
+    let late: unknown;
+    if (record !== undefined) {
+      try {
+        await this._finishService.apply(record);
+      } catch (error) {
+        late = error;
+        this.logger.e('SymptomModel: the report is recorded; a step of filing it is completed later', error);
+      }
+    }
+    this._surveyService.clearSurvey();
+    if (late !== undefined) {
+      await this._dialogService.showErrorDialog({ description: translate(finishLaterLabel, { reason: shortReason(late) }) });
+    }
+    // This screen is replaced; nothing here takes input any more.
+    await this._finishService.navigateTo(FinishTarget.home);
   }
 
   private _setAction(action: 'survey' | 'finish' | undefined): void {

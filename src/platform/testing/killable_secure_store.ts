@@ -1,18 +1,21 @@
 // A view of a shared secure store for one app instance. After `kill` the instance can neither
 // read nor write any more, as a killed process cannot; the shared store stays for the next one.
+// With a write budget the instance dies by itself right after its k-th write.
 import type { SecureStore } from '../ports';
+import { WriteBudget } from './write_budget';
 
 export class KillableSecureStore implements SecureStore {
-  private _killed = false;
-
-  constructor(private readonly _inner: SecureStore) {}
+  constructor(
+    private readonly _inner: SecureStore,
+    private readonly _budget: WriteBudget = new WriteBudget(),
+  ) {}
 
   get killed(): boolean {
-    return this._killed;
+    return this._budget.dead;
   }
 
   kill(): void {
-    this._killed = true;
+    this._budget.kill();
   }
 
   get(key: string): Promise<string | null> {
@@ -20,11 +23,11 @@ export class KillableSecureStore implements SecureStore {
   }
 
   set(key: string, value: string): Promise<void> {
-    return this._alive(() => this._inner.set(key, value));
+    return this._write(() => this._inner.set(key, value));
   }
 
   delete(key: string): Promise<void> {
-    return this._alive(() => this._inner.delete(key));
+    return this._write(() => this._inner.delete(key));
   }
 
   contains(key: string): Promise<boolean> {
@@ -32,7 +35,7 @@ export class KillableSecureStore implements SecureStore {
   }
 
   clear(): Promise<void> {
-    return this._alive(() => this._inner.clear());
+    return this._write(() => this._inner.clear());
   }
 
   keys(): Promise<readonly string[]> {
@@ -50,7 +53,10 @@ export class KillableSecureStore implements SecureStore {
   }
 
   private _alive<T>(operation: () => Promise<T>): Promise<T> {
-    if (this._killed) return Promise.reject(new Error('the app instance was killed'));
-    return operation();
+    return this._budget.read(operation);
+  }
+
+  private _write(operation: () => Promise<void>): Promise<void> {
+    return this._budget.write(operation);
   }
 }

@@ -253,14 +253,15 @@ describe('SurveyView on the initialization survey', () => {
     const pages = (sampleModel.initialization as { survey: unknown[] }).survey;
     const platform = await openSurvey(new SurveyViewArguments({ surveyType: SurveyType.INIT }), { survey: [pages[4]] });
     await settle(20);
-    platform.preferences.failure = new Error('disk full');
+    // The finish record cannot be written: nothing has happened, so sending again is safe.
+    platform.secure.writeFailure = new Error('disk full');
     await press('survey-submit');
     expect(await screen.findByText('Your answers could not be saved (disk full). Please try again.')).toBeTruthy();
     await act(async () => fireEvent.press(within(screen.getByTestId('dialog')).getAllByRole('button')[0]!));
     await settle(50);
     expect(screen.getByTestId('survey-view')).toBeTruthy();
 
-    platform.preferences.failure = null;
+    platform.secure.writeFailure = null;
     await act(async () => fireEvent.press(screen.getByTestId('survey-submit')));
     await screen.findByTestId('tab-dashboard', {}, { timeout: 5000 });
     expect(screen.queryByTestId('survey-view')).toBeNull();
