@@ -5,6 +5,7 @@ import { startStudyServer } from '../../../study-server/src/start_study_server';
 import { registerMemoryPlatform } from '../../../test/memory_platform';
 import type { SurveyViewArguments } from '../datamodels/survey_view_arguments';
 import { SurveyType } from '../enums/survey_type';
+import { Dose } from '../models/dose';
 import { ViewState } from '../enums/view_state';
 import { LogLevel, RecordingLogSink } from '../util/logger';
 import { locator } from '../util/service_locator';
@@ -87,6 +88,21 @@ describe('StartUpViewModel start-up', () => {
     expect(navigator.names).toEqual(['/tabBar']);
     expect([...new Set(messages.filter((message) => message !== undefined))]).toEqual(['startup.init', 'startup.start_services']);
     expect(backupExclusion.excluded).toEqual(['/documents/mmkv', '/documents']);
+  });
+
+  it.each([
+    ['no completion mode stored: the completion survey is offered again', null, '/survey'],
+    ['the completion survey sent', 'NORMAL', '/tabBar'],
+    ['participation ended early', 'TERMINATED', '/tabBar'],
+  ])('opens, with every report of every dose answered and %s', async (_name, mode, route) => {
+    const { secure, navigator, run } = await setUp({ has_run_before: 'true' });
+    const start = DateTime.local().minus({ days: 400 });
+    const doses = [0, 1].map((number) => new Dose(number, 'dosalog-2024', { vaccineIndex: 0, vaccineName: 'Aurivax', vaccineTechnicalName: 'aurivax', startDate: start, futureReports: [] }));
+    secure.entries.set('prod-dose', JSON.stringify(doses.map((dose) => dose.toJson())));
+    if (mode !== null) secure.entries.set('prod-completion_mode', mode);
+    await run();
+    expect(navigator.names).toEqual([route]);
+    if (route === '/survey') expect((navigator.stack[0]?.args as SurveyViewArguments).surveyType).toBe(SurveyType.COMPLETION);
   });
 
   it('goes on to the tab screen when the stores cannot be excluded from the backup', async () => {
