@@ -30,11 +30,10 @@ export const doseIncompleteLabel = 'survey.finish_error.dose_incomplete';
 
 /** Label shown when the model has no report schedule for the dose's vaccine and number. */
 export const doseNoScheduleLabel = 'survey.finish_error.no_report_schedule';
-/** Labels of the error dialog of a failed finish: it can be run again, or it must not. */
+/** A finish failed before anything was written: it may be sent again. */
 export const finishRetryLabel = 'survey.finish_error.retry';
-/** Label of the dialog after a finish whose record is stored but a step of which failed: the app completes it. */
+/** A finish is recorded but one of its steps failed: the app completes it by itself. */
 export const finishLaterLabel = 'survey.finish_error.completed_later';
-
 
 /** The first line of a failure's message, short enough for a dialog. */
 export function shortReason(error: unknown): string {
