@@ -24,6 +24,7 @@ import {
   LocalNotificationsPort,
   PackageInfoPort,
   PreferencesStorePort,
+  MonotonicClockPort,
   SchedulerPort,
   ScryptPort,
   SecureStorePort,
@@ -31,6 +32,7 @@ import {
   UrlLauncherPort,
 } from './platform/ports';
 import { preferencesStore } from './platform/preferences_store';
+import { monotonicClock } from './platform/monotonic_clock';
 import { scheduler } from './platform/scheduler';
 import { scrypt } from './platform/scrypt';
 import { secureStore } from './platform/secure_store';
@@ -58,6 +60,7 @@ export function setupLocator(): void {
   registerPlatform(TimeZonePort, () => timeZone);
   registerPlatform(AppExitPort, () => appExit);
   registerPlatform(SchedulerPort, () => scheduler);
+  registerPlatform(MonotonicClockPort, () => monotonicClock);
   registerPlatform(DeviceLocalePort, () => deviceLocale);
   registerPlatform(ScryptPort, () => scrypt);
   registerPlatform(UrlLauncherPort, () => urlLauncher);

@@ -21,6 +21,7 @@ import { AuthRepository } from './core/repositories/auth_repository';
 import { ConfigRepository } from './core/repositories/config_repository';
 import { VaccineDataRepository } from './core/repositories/vaccine_data_repository';
 import { Api } from './core/services/api';
+import { AppLock } from './core/services/app_lock';
 import { BackupExclusionService } from './core/services/backup_exclusion_service';
 import { BadgeService } from './core/services/badge_service';
 import { CacheService } from './core/services/cache_service';
@@ -82,6 +83,7 @@ export function registerServicesAndViewModels(): void {
   locator.registerLazySingleton(SurveyService, () => new SurveyService());
   locator.registerLazySingleton(CacheService, () => new CacheService());
   locator.registerLazySingleton(SurveyDataService, () => new SurveyDataService());
+  locator.registerLazySingleton(AppLock, () => new AppLock());
   locator.registerLazySingleton(PasswordSecurityService, () => new PasswordSecurityService());
   locator.registerLazySingleton(PackageInfoService, () => new PackageInfoService());
   locator.registerLazySingleton(LocalNotificationsService, () => new LocalNotificationsService());

@@ -16,6 +16,7 @@ import {
   HttpTransportPort,
   InAppUpdatesPort,
   LocalNotificationsPort,
+  MonotonicClockPort,
   PackageInfoPort,
   PreferencesStorePort,
   SchedulerPort,
@@ -39,6 +40,7 @@ import { MemoryDeviceLocale } from '../src/platform/testing/memory_device_locale
 import { MemoryDocumentsDirectory } from '../src/platform/testing/memory_documents_directory';
 import { MemoryInAppUpdates } from '../src/platform/testing/memory_in_app_updates';
 import { MemoryLocalNotifications } from '../src/platform/testing/memory_local_notifications';
+import { MemoryMonotonicClock } from '../src/platform/testing/memory_monotonic_clock';
 import { MemoryPackageInfo } from '../src/platform/testing/memory_package_info';
 import { MemoryPreferencesStore } from '../src/platform/testing/memory_preferences_store';
 import { MemorySecureStore } from '../src/platform/testing/memory_secure_store';
@@ -57,6 +59,7 @@ export interface MemoryPlatform {
   navigator: MemoryAppNavigator;
   appExit: MemoryAppExit;
   scheduler: ManualScheduler;
+  clock: MemoryMonotonicClock;
   connectivity: MemoryConnectivity;
   urlLauncher: MemoryUrlLauncher;
   inAppUpdates: MemoryInAppUpdates;
@@ -91,6 +94,7 @@ export async function registerMemoryPlatform(options: MemoryPlatformOptions): Pr
     navigator: new MemoryAppNavigator(),
     appExit: new MemoryAppExit(),
     scheduler: new ManualScheduler(),
+    clock: new MemoryMonotonicClock(),
     connectivity: new MemoryConnectivity(),
     urlLauncher: new MemoryUrlLauncher(),
     inAppUpdates: new MemoryInAppUpdates(),
@@ -103,6 +107,7 @@ export async function registerMemoryPlatform(options: MemoryPlatformOptions): Pr
   locator.registerInstance(AppNavigatorPort, options.navigator ?? platform.navigator);
   locator.registerInstance(AppExitPort, platform.appExit);
   locator.registerInstance(SchedulerPort, options.scheduler ?? platform.scheduler);
+  locator.registerInstance(MonotonicClockPort, platform.clock);
   locator.registerInstance(ConnectivityPort, platform.connectivity);
   locator.registerInstance(HttpTransportPort, options.transport ?? nodeHttpTransport);
   locator.registerInstance(DeviceInfoPort, MemoryDeviceInfo.android('10', 29, 'acme', 'X100'));

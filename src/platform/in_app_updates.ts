@@ -2,6 +2,7 @@
 // the update check asks the store lookup instead.
 import { Platform } from 'react-native';
 
+import { refusalReason } from './in_app_update_refusal';
 import type { InAppUpdateKind, InAppUpdateStart, InAppUpdates } from './ports';
 
 // The two calls used, typed here: a checkout whose node_modules predates the module still type-checks.
@@ -30,14 +31,3 @@ export const inAppUpdates = {
   },
 } satisfies InAppUpdates;
 
-/** Why Play did not start the update, from its state right after. */
-export function refusalReason(
-  kind: InAppUpdateKind,
-  state: { updateAvailable: boolean; immediateAllowed?: boolean; flexibleAllowed?: boolean } | undefined,
-): string {
-  if (state === undefined) return 'Play answered false, and its update state could not be read';
-  if (!state.updateAvailable) return 'Play offers no update any more';
-  const allowed = kind === 'immediate' ? state.immediateAllowed : state.flexibleAllowed;
-  if (allowed === false) return `Play does not allow ${kind === 'immediate' ? 'an immediate' : 'a flexible'} update of this app now`;
-  return 'Play answered false without a reason';
-}

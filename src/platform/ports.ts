@@ -167,6 +167,12 @@ export interface Scheduler {
 }
 export const SchedulerPort = new Token<Scheduler>('Scheduler');
 
+/** Milliseconds on a clock of this process that only moves on: the participant cannot set it. */
+export interface MonotonicClock {
+  now(): number;
+}
+export const MonotonicClockPort = new Token<MonotonicClock>('MonotonicClock');
+
 /** The app's page navigator: named routes, push, replace-all, pop. */
 export interface AppNavigator {
   /** Pushes the named route; completes with the value the route is closed with. */

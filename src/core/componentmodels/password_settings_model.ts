@@ -39,6 +39,11 @@ export class PasswordSettingsModel extends SurveyFieldModel {
     return this._settingsService.getRequestPassword();
   }
 
+  /** What the switch shows: on only while the login page would guard the app. */
+  getPasswordLockOn(): Promise<boolean> {
+    return this._settingsService.getPasswordLockOn();
+  }
+
   setRequestPassword(value: boolean): Promise<void> {
     return this._settingsService.setRequestPassword(value);
   }

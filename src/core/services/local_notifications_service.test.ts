@@ -18,6 +18,7 @@ import { Report } from '../models/report';
 import { LogLevel, RecordingLogSink } from '../util/logger';
 import { locator } from '../util/service_locator';
 import { createTranslationDelegate } from '../util/translation';
+import { AppLock } from './app_lock';
 import { BadgeService } from './badge_service';
 import { CacheService } from './cache_service';
 import { DialogService } from './dialog_service';
@@ -102,6 +103,7 @@ beforeEach(async () => {
   locator.registerLazySingleton(SettingsService, () => new SettingsService());
   locator.registerLazySingleton(BadgeService, () => new BadgeService());
   locator.registerLazySingleton(LocalNotificationsService, () => new LocalNotificationsService());
+  locator.registerLazySingleton(AppLock, () => new AppLock());
   log = new RecordingLogSink(LogLevel.verbose);
 });
 
@@ -383,6 +385,8 @@ describe('taps', () => {
 
   it('opens the main tab screen without transition when a notification is tapped', async () => {
     navigator.stack.push({ name: '/survey' });
+    // The start-up has found no app password.
+    locator.get(AppLock).open();
     service().listenForTaps();
 
     notifications.tap(106);

@@ -14,6 +14,7 @@ import { getLogger } from '../util/logger';
 import { locator } from '../util/service_locator';
 import { textOf } from '../util/text_form';
 import { translate } from '../util/translation';
+import { AppLock } from './app_lock';
 import { BadgeService } from './badge_service';
 import { DialogService } from './dialog_service';
 import { NavigationService } from './navigation_service';
@@ -282,7 +283,8 @@ export class LocalNotificationsService {
   }
 
   private _handleTap(tap: Tap): void {
-    this._selectNotification(payloadOf(tap)).catch((error: unknown) => {
+    // A tap during the start-up or behind the login page opens nothing before the lock lets it.
+    locator.get(AppLock).whenOpen().then(() => this._selectNotification(payloadOf(tap))).catch((error: unknown) => {
       this._logger.e('LocalNotificationsService: could not open the main screen after a tap', error);
     });
   }

@@ -1,9 +1,11 @@
 import { registerMemoryPlatform, type MemoryPlatform } from '../../../test/memory_platform';
 import { CompletionMode } from '../enums/completion_mode';
 import { locator } from '../util/service_locator';
+import { AppLock } from './app_lock';
 import { DialogService } from './dialog_service';
 import { infoBarOverlayKind } from '../datamodels/info_bar_request';
 import { InfoBarService } from './info_bar_service';
+import { LocalNotificationsService } from './local_notifications_service';
 import { loginOverlayKind, type LoginRequest } from '../datamodels/login_request';
 import { loginWaitMs, PasswordSecurityService } from './password_security_service';
 import { SettingsService } from './settings_service';
@@ -36,6 +38,12 @@ async function submit(text: string): Promise<string | undefined> {
   return done;
 }
 
+/** Time passes: the wall clock and the process's own clock move on together. */
+function pass(ms: number) {
+  now += ms;
+  platform.clock.advance(ms);
+}
+
 async function lock(password = 'Mond#2024') {
   const settings = locator.get(SettingsService);
   await settings.setAppPassword(password);
@@ -43,6 +51,18 @@ async function lock(password = 'Mond#2024') {
 }
 
 describe('PasswordSecurityService.start', () => {
+  it('fails closed when the store cannot be read at a return to the foreground: the login page shows the error', async () => {
+    await lock();
+    platform.secure.failure = new Error('store unreadable');
+    await new PasswordSecurityService().start();
+    expect(logins()).toHaveLength(1);
+    expect(loginRequest().initialError).toBe('settings.password.save_error');
+    expect(locator.get(AppLock).isOpen).toBe(false);
+    platform.secure.failure = null;
+    await expect(submit('Mond#2024')).resolves.toBeUndefined();
+    expect(locator.get(AppLock).isOpen).toBe(true);
+  });
+
   it.each([
     ['the request is off', false, true],
     ['the request is on but no password is stored (a kill between the two writes)', true, false],
@@ -83,6 +103,32 @@ describe('PasswordSecurityService.start', () => {
   });
 });
 
+describe('a tapped reminder and the lock', () => {
+  it('a tap before the lock is decided opens nothing until the right password is entered', async () => {
+    await lock();
+    locator.get(LocalNotificationsService).listenForTaps();
+    platform.notifications.tap(7);
+    await platform.scheduler.advance(100);
+    expect(platform.navigator.names).toEqual(['/']);
+    await locator.get(PasswordSecurityService).start();
+    await platform.scheduler.advance(100);
+    expect(platform.navigator.names).toEqual(['/']);
+    await expect(submit('Mond#2024')).resolves.toBeUndefined();
+    await platform.scheduler.advance(100);
+    expect(platform.navigator.names).toEqual(['/tabBar']);
+  });
+
+  it('without a password the tap opens the tab screen once the lock is decided', async () => {
+    locator.get(LocalNotificationsService).listenForTaps();
+    platform.notifications.tap(7);
+    await platform.scheduler.advance(100);
+    expect(platform.navigator.names).toEqual(['/']);
+    await new PasswordSecurityService().start();
+    await platform.scheduler.advance(100);
+    expect(platform.navigator.names).toEqual(['/tabBar']);
+  });
+});
+
 describe('PasswordSecurityService wrong entries', () => {
   it('after 5 wrong entries in a row waits 30 s, also after a restart, then takes the right one', async () => {
     await lock();
@@ -90,7 +136,7 @@ describe('PasswordSecurityService wrong entries', () => {
     for (let i = 1; i <= 4; i += 1) await expect(submit(`wrong${i}`)).resolves.toBe('login.validation.wrong_password');
     await expect(submit('wrong5')).resolves.toBe('login.validation.wrong_password login.validation.wait');
     // during the wait not even the right password is checked
-    now += 10_000;
+    pass(10_000);
     await expect(submit('Mond#2024')).resolves.toBe('login.validation.wait');
     expect(logins()).toHaveLength(1);
 
@@ -101,10 +147,10 @@ describe('PasswordSecurityService wrong entries', () => {
     await locator.get(PasswordSecurityService).start();
     await expect(submit('Mond#2024')).resolves.toBe('login.validation.wait');
 
-    now += loginWaitMs - 10_000;
+    pass(loginWaitMs - 10_000);
     // still one at a time: a further wrong entry waits again
     await expect(submit('wrong6')).resolves.toBe('login.validation.wrong_password login.validation.wait');
-    now += loginWaitMs;
+    pass(loginWaitMs);
     await expect(submit('Mond#2024')).resolves.toBeUndefined();
     expect(logins()).toHaveLength(0);
     expect(platform.secure.entries.has('prod-login_failures')).toBe(false);
@@ -117,9 +163,24 @@ describe('PasswordSecurityService wrong entries', () => {
     now -= 24 * 3_600_000;
     await expect(submit('Mond#2024')).resolves.toBe('login.validation.wait');
     platform.secure.entries.set('prod-login_failures', JSON.stringify({ count: 5, waitUntil: now + 3_600_000 }));
-    now += loginWaitMs;
+    pass(loginWaitMs);
     await expect(submit('Mond#2024')).resolves.toBe('login.validation.wait');
-    now += loginWaitMs;
+    pass(loginWaitMs);
+    await expect(submit('Mond#2024')).resolves.toBeUndefined();
+    expect(logins()).toHaveLength(0);
+  });
+
+  it('a clock set forward does not end the wait: it is counted on the process clock too, and the stored form stays', async () => {
+    await lock();
+    await locator.get(PasswordSecurityService).start();
+    for (let i = 1; i <= 5; i += 1) await submit(`wrong${i}`);
+    const stored = JSON.parse(platform.secure.entries.get('prod-login_failures') ?? '') as unknown;
+    expect(stored).toEqual({ count: 5, waitUntil: now + loginWaitMs });
+    now += 3_600_000;
+    await expect(submit('Mond#2024')).resolves.toBe('login.validation.wait');
+    pass(loginWaitMs - 1_000);
+    await expect(submit('Mond#2024')).resolves.toBe('login.validation.wait');
+    pass(1_000);
     await expect(submit('Mond#2024')).resolves.toBeUndefined();
     expect(logins()).toHaveLength(0);
   });

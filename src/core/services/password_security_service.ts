@@ -1,10 +1,12 @@
 // The login page that covers the app at every launch and return to the foreground while the app
 // password is switched on. The typed text is checked against the stored hash; wrong entries in a
 // row slow the next attempt down, and that wait survives a restart.
+import { MonotonicClockPort } from '../../platform/ports';
 import { loginOverlayKind, type LoginRequest } from '../datamodels/login_request';
 import { getLogger, type Logger } from '../util/logger';
 import { locator } from '../util/service_locator';
 import { translate } from '../util/translation';
+import { AppLock } from './app_lock';
 import { DialogService } from './dialog_service';
 import { LaunchInfoBarKey } from './launch_info_bar';
 import { SecureStorageService } from './secure_storage_service';
@@ -31,6 +33,7 @@ export class PasswordSecurityService extends StoppableService {
   private readonly _dialogService: DialogService = locator.get(DialogService);
   private readonly _settingsService: SettingsService = locator.get(SettingsService);
   private readonly _storage: SecureStorageService = locator.get(SecureStorageService);
+  private readonly _lock: AppLock = locator.get(AppLock);
   /** Checks run one after another: two quick taps must not both pass the wait. */
   private _checks: Promise<unknown> = Promise.resolve();
 
@@ -39,16 +42,26 @@ export class PasswordSecurityService extends StoppableService {
       this._logger.d('PasswordSecurityService started');
       return;
     }
-    // Claimed before the first wait, so two quick returns to the foreground open one page.
+    // Claimed before the first wait, so two quick returns to the foreground open one page; and
+    // nothing opens a page until the lock is decided.
     PasswordSecurityService._isVisible = true;
-    let locked = false;
+    this._lock.close();
+    let locked: boolean;
+    let readError: string | undefined;
     try {
-      // A switch without a stored password (a kill between the two writes) is no lock.
-      locked = (await this._settingsService.getRequestPassword()) && (await this._settingsService.hasAppPassword());
-    } finally {
-      if (!locked) PasswordSecurityService._isVisible = false;
+      locked = await this._settingsService.getPasswordLockOn();
+    } catch (error) {
+      // A store that cannot be read cannot say the app is open: the login page shows, and says why.
+      this._logger.e('PasswordSecurityService: reading the app password setting failed', error);
+      locked = true;
+      readError = translate('settings.password.save_error');
     }
-    if (locked) this.showLoginDialog();
+    if (locked) {
+      this.showLoginDialog(readError);
+    } else {
+      PasswordSecurityService._isVisible = false;
+      this._lock.open();
+    }
     this._logger.d('PasswordSecurityService started');
   }
 
@@ -56,15 +69,19 @@ export class PasswordSecurityService extends StoppableService {
     this._logger.d('PasswordSecurityService stopped');
   }
 
-  showLoginDialog(): void {
+  /** Opens the login page; `error` is shown on it from the start (a store that could not be read). */
+  showLoginDialog(error?: string): void {
     PasswordSecurityService._isVisible = true;
+    this._lock.close();
     const stack = this._dialogService.dialogNavigationKey;
     const request: LoginRequest = {
+      initialError: error,
       submit: async (text) => {
         const error = await this.validatePassword(text);
         if (error !== undefined) return error;
         if (!stack.remove(entry.key)) return undefined;
         PasswordSecurityService._isVisible = false;
+        this._lock.open();
         try {
           await locator.get(LaunchInfoBarKey).start();
         } catch (startError) {
@@ -88,6 +105,7 @@ export class PasswordSecurityService extends StoppableService {
   private async _check(text: string): Promise<string | undefined> {
     const failures = await this._readFailures();
     const now = Date.now();
+    const clock = locator.get(MonotonicClockPort);
     let remaining = failures.waitUntil - now;
     if (remaining > loginWaitMs) {
       // Never longer than one wait: after a clock set back, the wait is counted from now, so it
@@ -95,13 +113,19 @@ export class PasswordSecurityService extends StoppableService {
       remaining = loginWaitMs;
       await this._storeFailures({ count: failures.count, waitUntil: now + loginWaitMs });
     }
+    // A clock set forward does not end the wait: the process's own clock counts it too. A stored
+    // wait seen for the first time in this process (after a restart) is taken over there.
+    if (remaining > 0) this._lock.loginWaitEndsAt = Math.max(this._lock.loginWaitEndsAt, clock.now() + remaining);
+    remaining = Math.max(remaining, this._lock.loginWaitEndsAt - clock.now());
     if (remaining > 0) return waitMessage(remaining);
     if (await this._settingsService.checkAppPassword(text)) {
+      this._lock.loginWaitEndsAt = 0;
       if (failures.count > 0) await this._storage.remove(loginFailuresKey);
       return undefined;
     }
     const count = failures.count + 1;
     const waitUntil = count >= maxFailedLogins ? now + loginWaitMs : 0;
+    if (waitUntil > 0) this._lock.loginWaitEndsAt = clock.now() + loginWaitMs;
     await this._storeFailures({ count, waitUntil });
     return waitUntil > 0 ? `${translate('login.validation.wrong_password')} ${waitMessage(loginWaitMs)}` : translate('login.validation.wrong_password');
   }

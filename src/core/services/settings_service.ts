@@ -112,6 +112,14 @@ export class SettingsService extends StoppableService {
     return true;
   }
 
+  /**
+   * Whether the login page guards the app: the password is requested and a usable hash is stored.
+   * A switch without one (a kill between the two writes, a damaged entry) is no lock.
+   */
+  async getPasswordLockOn(): Promise<boolean> {
+    return (await this.getRequestPassword()) && (await this.hasAppPassword());
+  }
+
   async getRequestPassword(): Promise<boolean> {
     return (await this._storage.retrieve(requestPasswordKey)) === 'true';
   }

@@ -26,7 +26,7 @@ export function PasswordSettings(_props: { settingsType: SettingsType }): ReactE
 
   useEffect(() => {
     let live = true;
-    model.getRequestPassword().then(
+    model.getPasswordLockOn().then(
       (value) => {
         if (!live) return;
         setRequested(value);

@@ -30,7 +30,8 @@ export function LoginHost({ dialogService }: { dialogService: DialogService }): 
 function LoginPage({ entry }: { entry: OverlayEntry }): ReactElement {
   const request = entry.payload as LoginRequest;
   const [controller] = useState(() => new TextEditingController());
-  const [error, setError] = useState('');
+  // A lock that could not be read says so from the start.
+  const [error, setError] = useState(request.initialError ?? '');
   const [busy, setBusy] = useState(false);
 
   const confirm = async (): Promise<void> => {

@@ -1,6 +1,6 @@
 // Why Play did not start an update: the module answers only false, so the adapter reads Play's
 // state right after and names the reason for the log.
-import { refusalReason } from './in_app_updates';
+import { refusalReason } from './in_app_update_refusal';
 
 it.each([
   ['immediate', { updateAvailable: false }, 'Play offers no update any more'],
