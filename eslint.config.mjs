@@ -92,8 +92,9 @@ export default defineConfig(
             {
               target: './src/ui',
               from: './src/core/services',
-              // The dialog host renders the dialog service's own stack.
-              except: ['./dialog_service.ts'],
+              // The overlay host renders the dialog service's own stack, and covers the app while
+              // the lock says so.
+              except: ['./dialog_service.ts', './app_lock.ts'],
               message: 'Screens reach services through their view models.',
             },
             { target: './src/ui', from: './src/core/repositories', message: 'Screens reach the server through view models and services.' },

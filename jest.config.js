@@ -30,10 +30,19 @@ const expoProject = {
   ],
 };
 
+// Tests named *.platforms.test.tsx run once more under the Android preset: they hold behaviour that
+// differs between the phone platforms.
+const expoAndroidProject = {
+  ...expoProject,
+  displayName: 'expo-android',
+  preset: 'jest-expo/android',
+  testMatch: ['<rootDir>/src/**/*.platforms.test.tsx'],
+};
+
 module.exports = {
   // A fresh clone has no transform cache: a screen test's first render compiles React Native's
   // modules on the spot, which on a busy CI machine takes longer than jest's default 5 s.
   // (A global option: jest reads no per-project test timeout.)
   testTimeout: 30_000,
-  projects: [nodeProject, expoProject],
+  projects: [nodeProject, expoProject, expoAndroidProject],
 };

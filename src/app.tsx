@@ -1,5 +1,5 @@
-import { createContext, useContext, useEffect, useState, type ReactElement, type ReactNode } from 'react';
-import { AppState, StyleSheet, Text, View } from 'react-native';
+import { createContext, useContext, useEffect, useMemo, useState, type ReactElement, type ReactNode } from 'react';
+import { AppState, Platform, StyleSheet, Text, View } from 'react-native';
 
 import type { ConnectivityStatus } from './core/enums/connectivity_status';
 import { DialogManager } from './core/manager/dialog_manager';
@@ -8,7 +8,10 @@ import { ConnectivityService } from './core/services/connectivity_service';
 import { LocalNotificationsService } from './core/services/local_notifications_service';
 import { RestQueueService } from './core/services/rest_queue_service';
 import { SessionService } from './core/services/session_service';
-import { DialogService } from './core/services/dialog_service';
+import { infoBarOverlayKind } from './core/datamodels/info_bar_request';
+import { loginOverlayKind } from './core/datamodels/login_request';
+import { AppLock } from './core/services/app_lock';
+import { DialogService, dialogOverlayKind } from './core/services/dialog_service';
 import { NavigationService } from './core/services/navigation_service';
 import { locator } from './core/util/service_locator';
 import { translate } from './core/util/translation';
@@ -17,23 +20,24 @@ import { MyRouter, startRoute } from './ui/my_router';
 import type { StartRoutePlace } from './ui/navigation/app_pages';
 import type { ReactAppNavigator } from './ui/navigation/react_app_navigator';
 import { lazyComponent } from './ui/lazy_screen';
-import { DialogHost } from './ui/shared/dialog_host';
+import { outOfSightProps } from './ui/shared/accessibility';
+import { AlertDialog } from './ui/shared/dialog_host';
+import { webPopupOverlayKind } from './ui/shared/link_popup';
 import { LoginPending } from './ui/shared/login_pending';
 import { LifeCycleHost } from './ui/shared/life_cycle_host';
+import { OverlayHost, useLoginShowing, type OverlayLayers } from './ui/shared/overlay_host';
 import { TapShieldHost } from './ui/shared/tap_guard';
 import { StartUpView } from './ui/views/start_up_view';
 
 // The page stack and the navigation library come with the later screens' chunk.
 const AppPages = lazyComponent('AppPages', () => import('./ui/later_screens').then((m) => m.AppPages));
 
-// Pop-ups, the login page and the info bar open only once the start-up's pauses are over; their
-// hosts come with the later screens' chunk.
-const WebPopupHost = lazyComponent('WebPopupHost', () => import('./ui/later_screens').then((m) => m.WebPopupHost));
+// Pop-ups, the login page and the info bar open only once the start-up's pauses are over; they
+// come with the later screens' chunk.
+const WebPopup = lazyComponent('WebPopup', () => import('./ui/later_screens').then((m) => m.WebPopup));
 // Until its code is there, an asked-for login page covers the app, so nothing behind it can be used.
-const LoginHost = lazyComponent('LoginHost', () => import('./ui/later_screens').then((m) => m.LoginHost), (props) => (
-  <LoginPending {...props} />
-));
-const InfoBarHost = lazyComponent('InfoBarHost', () => import('./ui/later_screens').then((m) => m.InfoBarHost));
+const LoginPage = lazyComponent('LoginPage', () => import('./ui/later_screens').then((m) => m.LoginPage), () => <LoginPending />);
+const InfoBar = lazyComponent('InfoBar', () => import('./ui/later_screens').then((m) => m.InfoBar));
 
 const ConnectivityContext = createContext<ConnectivityStatus | undefined>(undefined);
 
@@ -88,12 +92,23 @@ function PagesWithStartScreen({ navigator }: { navigator: ReactAppNavigator }): 
   );
 }
 
-/** The app root: navigator, dialogs above every page, lifecycle handling. */
+/** The app root: navigator, everything above the pages in one overlay host, lifecycle handling. */
 export function MyApp(): ReactElement {
   const navigationService = locator.get(NavigationService);
   const navigator = navigationService.navigationKey as ReactAppNavigator;
   const dialogService = locator.get(DialogService);
   const [dialogManager] = useState(() => new DialogManager(dialogService));
+  const layers = useMemo<OverlayLayers>(
+    () => ({
+      [dialogOverlayKind]: (entry) => <AlertDialog entry={entry} dialogManager={dialogManager} />,
+      [webPopupOverlayKind]: (entry) => <WebPopup entry={entry} />,
+      [infoBarOverlayKind]: (entry) => <InfoBar entry={entry} />,
+      [loginOverlayKind]: (entry) => <LoginPage entry={entry} />,
+    }),
+    [dialogManager],
+  );
+  // Behind the login page the pages are out of sight: not drawn, not focusable, not read.
+  const locked = useLoginShowing(dialogService.dialogNavigationKey);
   const [ended, setEnded] = useState(false);
   useEffect(() => onAppEnded(() => setEnded(true)), []);
   // Back from an end that kept the process (Android): the pages mount afresh and start-up runs again.
@@ -119,12 +134,11 @@ export function MyApp(): ReactElement {
     <ConnectivityHolder>
       <SessionHolder>
         <LifeCycleHost>
-          <PagesWithStartScreen navigator={navigator} />
-          <WebPopupHost dialogService={dialogService} />
-          <InfoBarHost dialogService={dialogService} />
-          <DialogHost dialogService={dialogService} dialogManager={dialogManager} />
-          <TapShieldHost />
-          <LoginHost dialogService={dialogService} />
+          <View style={[styles.pages, locked && Platform.OS === 'web' && styles.hidden]} {...outOfSightProps(locked)}>
+            <PagesWithStartScreen navigator={navigator} />
+            <TapShieldHost />
+          </View>
+          <OverlayHost stack={dialogService.dialogNavigationKey} lock={locator.get(AppLock)} layers={layers} />
         </LifeCycleHost>
       </SessionHolder>
     </ConnectivityHolder>

@@ -1,5 +1,5 @@
-// Every screen after the start screen, the page stack that holds them, and the pop-up, login and
-// info-bar hosts above them, in one chunk of the web build that is fetched while the start-up
+// Every screen after the start screen, the page stack that holds them, and the pop-up, login page and
+// info bar drawn above them, in one chunk of the web build that is fetched while the start-up
 // runs (one chunk, so no shared part of it joins the first script).
 import type { ComponentType } from 'react';
 
@@ -18,11 +18,11 @@ import { SymptomView } from './views/symptom_view';
 import { VaccineSelectionView } from './views/vaccine_selection_view';
 import type { RouteScreenProps } from './my_router';
 import { AppPages } from './navigation/app_pages';
-import { InfoBarHost } from './shared/info_bar_host';
-import { LoginHost } from './shared/login_host';
-import { WebPopupHost } from './shared/web_popup_host';
+import { InfoBar } from './shared/info_bar_host';
+import { LoginPage } from './shared/login_host';
+import { WebPopup } from './shared/web_popup_host';
 
-export { AppPages, InfoBarHost, LoginHost, WebPopupHost, webPageRoute };
+export { AppPages, InfoBar, LoginPage, WebPopup, webPageRoute };
 
 export const laterScreens = {
   AuthenticatedTabBarView,

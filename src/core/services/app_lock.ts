@@ -5,7 +5,9 @@
 
 export class AppLock {
   private _open = false;
-  private _waiting: (() => void)[] = [];
+  private _guarded = false;
+  private readonly _waiting: (() => void)[] = [];
+  private readonly _listeners = new Set<() => void>();
   /**
    * Process-clock time before which no login entry is checked; 0 for none. The stored wait
    * follows the wall clock, which the participant can set; this one cannot be set.
@@ -16,12 +18,31 @@ export class AppLock {
     return this._open;
   }
 
+  /**
+   * Whether an app password guards the app, as last read or written. Known at once when the app
+   * leaves the foreground, so the task switcher's snapshot can be covered in time.
+   */
+  get guarded(): boolean {
+    return this._guarded;
+  }
+
+  set guarded(value: boolean) {
+    if (value === this._guarded) return;
+    this._guarded = value;
+    this._notify();
+  }
+
   close(): void {
+    if (!this._open) return;
     this._open = false;
+    this._notify();
   }
 
   open(): void {
-    this._open = true;
+    if (!this._open) {
+      this._open = true;
+      this._notify();
+    }
     for (const resolve of this._waiting.splice(0)) resolve();
   }
 
@@ -29,5 +50,14 @@ export class AppLock {
   whenOpen(): Promise<void> {
     if (this._open) return Promise.resolve();
     return new Promise((resolve) => this._waiting.push(resolve));
+  }
+
+  subscribe(listener: () => void): () => void {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  }
+
+  private _notify(): void {
+    for (const listener of [...this._listeners]) listener();
   }
 }

@@ -56,6 +56,7 @@ export class PasswordSecurityService extends StoppableService {
       locked = true;
       readError = translate('settings.password.save_error');
     }
+    this._lock.guarded = locked;
     if (locked) {
       this.showLoginDialog(readError);
     } else {

@@ -6,6 +6,7 @@ import { MemorySecureStore } from '../../platform/testing/memory_secure_store';
 import { nodeScryptPort } from '../../platform/testing/node_scrypt';
 import { LogLevel, RecordingLogSink } from '../util/logger';
 import { locator } from '../util/service_locator';
+import { AppLock } from './app_lock';
 import { LocalNotificationsService } from './local_notifications_service';
 import { ReminderScheduleKey } from './reminder_schedule';
 import { SecureStorageService } from './secure_storage_service';
@@ -46,6 +47,7 @@ beforeEach(() => {
     },
   });
   locator.registerLazySingleton(SecureStorageService, () => new SecureStorageService());
+  locator.registerLazySingleton(AppLock, () => new AppLock());
   notifications = new RecordingNotificationsService();
   locator.registerInstance(LocalNotificationsService, notifications);
   locator.registerLazySingleton(ReminderScheduleKey, () => locator.get(LocalNotificationsService));

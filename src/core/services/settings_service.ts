@@ -5,6 +5,7 @@ import { bytesToHex, hexToBytes } from '@noble/hashes/utils.js';
 import { ScryptPort, type Scrypt } from '../../platform/ports';
 import { getLogger, type Logger } from '../util/logger';
 import { locator } from '../util/service_locator';
+import { AppLock } from './app_lock';
 import { ReminderScheduleKey, type ReminderSchedule } from './reminder_schedule';
 import { SecureStorageService } from './secure_storage_service';
 import { StoppableService } from './stoppable_service';
@@ -74,11 +75,13 @@ export class SettingsService extends StoppableService {
   async setAppPassword(password: string): Promise<void> {
     await this._storage.store(appPasswordKey, await hashPassword(this._scrypt, password));
     this._logger.d('SettingsService: App password set');
+    await this._refreshGuard();
   }
 
   async clearAppPassword(): Promise<void> {
     await this._storage.remove(appPasswordKey);
     this._logger.d('SettingsService: App password cleared');
+    await this._refreshGuard();
   }
 
   /** Whether a usable password hash is stored. Anything else stored there counts as no password. */
@@ -127,6 +130,18 @@ export class SettingsService extends StoppableService {
   async setRequestPassword(value: boolean): Promise<void> {
     await this._storage.store(requestPasswordKey, String(value));
     this._logger.d(`SettingsService: Requesting password when launching app set to ${String(value)}`);
+    await this._refreshGuard();
+  }
+
+  /** Keeps the lock's knowledge of whether a password guards the app in step with the store. */
+  private async _refreshGuard(): Promise<void> {
+    const lock = locator.get(AppLock);
+    try {
+      lock.guarded = await this.getPasswordLockOn();
+    } catch {
+      // Unreadable: better a cover too many than answers in the task switcher.
+      lock.guarded = true;
+    }
   }
 
   async getReceiveNotifications(): Promise<boolean> {

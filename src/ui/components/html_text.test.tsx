@@ -10,7 +10,7 @@ import { MyWebViewModel } from '../../core/viewmodels/my_web_view_model';
 import { nodeRequestTransport } from '../../platform/testing/node_request_transport';
 import { SizeConfig } from '../shared/size_config';
 import { webPopupOverlayKind } from '../shared/link_popup';
-import { WebPopupHost } from '../shared/web_popup_host';
+import { Overlays } from '../../../test/overlays';
 import { HtmlText } from './html_text';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
@@ -52,7 +52,7 @@ describe('HtmlText', () => {
     render(
       <>
         <HtmlText html={label} />
-        <WebPopupHost dialogService={dialogService} />
+        <Overlays dialogService={dialogService} />
       </>,
     );
     await act(async () => fireEvent.press(screen.getByText('Datenschutzerklärung')));
@@ -70,7 +70,7 @@ describe('HtmlText', () => {
     render(
       <>
         <HtmlText html={label} />
-        <WebPopupHost dialogService={dialogService} />
+        <Overlays dialogService={dialogService} />
       </>,
     );
     await act(async () => fireEvent.press(screen.getByText('Hinweise')));
@@ -96,7 +96,7 @@ describe('HtmlText', () => {
     render(
       <>
         <HtmlText html={`Die <a href="${server.origin}/dosalog/pages/de/faq.html">Fragen</a>`} />
-        <WebPopupHost dialogService={dialogService} />
+        <Overlays dialogService={dialogService} />
       </>,
     );
     await act(async () => fireEvent.press(screen.getByText('Fragen')));

@@ -1,33 +1,19 @@
 import type { ReactElement } from 'react';
-import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { DialogRequest } from '../../core/datamodels/dialog_request';
 import type { DialogManager } from '../../core/manager/dialog_manager';
 import type { OverlayEntry } from '../../core/manager/overlay_stack';
-import { dialogOverlayKind, type DialogService } from '../../core/services/dialog_service';
 import { appColors } from './app_colors';
-import { useOverlayEntries } from './use_overlay_entries';
 
-/** Renders the dialogs of the dialog navigator above every page. */
-export function DialogHost({ dialogService, dialogManager }: { dialogService: DialogService; dialogManager: DialogManager }): ReactElement {
-  const entries = useOverlayEntries(dialogService.dialogNavigationKey, dialogOverlayKind);
-  return (
-    <>
-      {entries.map((entry) => (
-        <AlertDialog key={entry.key} entry={entry} dialogManager={dialogManager} />
-      ))}
-    </>
-  );
-}
-
-function AlertDialog({ entry, dialogManager }: { entry: OverlayEntry; dialogManager: DialogManager }): ReactElement {
+/** A dialog of the dialog navigator: one layer of the overlay host. */
+export function AlertDialog({ entry, dialogManager }: { entry: OverlayEntry; dialogManager: DialogManager }): ReactElement {
   const request = entry.payload as DialogRequest;
   const buttons = dialogManager.buttonsFor(request);
   const dismiss = entry.onDismiss;
   const ios = Platform.OS === 'ios';
   return (
-    // The web build draws the modal as a dialog, named here by the message's title (or text).
-    <Modal transparent animationType="fade" visible onRequestClose={() => dismiss?.()} aria-label={request.title || request.description || undefined}>
+    <>
       <Pressable style={styles.backdrop} testID="dialog-backdrop" onPress={() => dismiss?.()}>
         <Pressable style={[styles.card, ios && styles.cardIos]} testID="dialog" accessibilityRole="alert" onPress={() => undefined}>
           {request.title ? <Text style={[styles.title, ios && styles.centredText]}>{request.title}</Text> : null}
@@ -46,7 +32,7 @@ function AlertDialog({ entry, dialogManager }: { entry: OverlayEntry; dialogMana
           </View>
         </Pressable>
       </Pressable>
-    </Modal>
+    </>
   );
 }
 

@@ -2,24 +2,20 @@ import { useContext, type ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { infoBarOverlayKind, type InfoBarRequest } from '../../core/datamodels/info_bar_request';
-import type { DialogService } from '../../core/services/dialog_service';
+import type { InfoBarRequest } from '../../core/datamodels/info_bar_request';
+import type { OverlayEntry } from '../../core/manager/overlay_stack';
 import { translate } from '../../core/util/translation';
 import { appColors } from './app_colors';
 import { MaterialIcons } from './material_icons';
 import { TextStyles } from './text_styles';
 import { UIHelper } from './ui_helper';
-import { useOverlayEntries } from './use_overlay_entries';
 
 /**
- * The launch info bar at the top of the screen, above every page; outside the bar, taps reach the
- * page beneath. It is shown only while no dialog is open; a dialog opened later covers it.
+ * The launch info bar at the top of the screen, a layer of the overlay host; outside the bar, taps
+ * reach the page beneath. It is shown only while no dialog is open; a dialog opened later covers it.
  */
-export function InfoBarHost({ dialogService }: { dialogService: DialogService }): ReactElement | null {
-  const entries = useOverlayEntries(dialogService.dialogNavigationKey, infoBarOverlayKind);
+export function InfoBar({ entry }: { entry: OverlayEntry }): ReactElement {
   const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
-  const entry = entries[entries.length - 1];
-  if (entry === undefined) return null;
   const request = entry.payload as InfoBarRequest;
   return (
     <View style={[styles.holder, { paddingTop: top }]} pointerEvents="box-none">
@@ -42,7 +38,7 @@ export function InfoBarHost({ dialogService }: { dialogService: DialogService })
 }
 
 const styles = StyleSheet.create({
-  holder: { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 10000 },
+  holder: { position: 'absolute', top: 0, left: 0, right: 0 },
   bar: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -4,12 +4,11 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 
 import { registerMemoryPlatform } from '../../../test/memory_platform';
-import { DialogService } from '../../core/services/dialog_service';
+import { Overlays } from '../../../test/overlays';
 import { PasswordSecurityService } from '../../core/services/password_security_service';
 import { SettingsService } from '../../core/services/settings_service';
 import { locator } from '../../core/util/service_locator';
 import { createTranslationDelegate } from '../../core/util/translation';
-import { LoginHost } from './login_host';
 import { SizeConfig } from './size_config';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
@@ -26,7 +25,7 @@ it('stays on a back action and a wrong password, and closes on the right one', a
   const settings = locator.get(SettingsService);
   await settings.setAppPassword('Mond#2024');
   await settings.setRequestPassword(true);
-  render(<LoginHost dialogService={locator.get(DialogService)} />);
+  render(<Overlays />);
   await act(() => locator.get(PasswordSecurityService).start());
   const page = await screen.findByLabelText('Login');
   expect(page).toBeTruthy();

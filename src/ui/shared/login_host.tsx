@@ -1,9 +1,8 @@
 import { useState, type ReactElement } from 'react';
-import { Modal, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { loginOverlayKind, type LoginRequest } from '../../core/datamodels/login_request';
+import type { LoginRequest } from '../../core/datamodels/login_request';
 import type { OverlayEntry } from '../../core/manager/overlay_stack';
-import type { DialogService } from '../../core/services/dialog_service';
 import { translate } from '../../core/util/translation';
 import { RoundedButton } from '../components/rounded_button';
 import { RoundedTextField } from '../components/rounded_text_field';
@@ -13,21 +12,9 @@ import { appColors } from './app_colors';
 import { MaterialIcons } from './material_icons';
 import { TextStyles } from './text_styles';
 import { UIHelper } from './ui_helper';
-import { useOverlayEntries } from './use_overlay_entries';
 
-/** Renders the login page of the dialog navigator above every page and dialog. */
-export function LoginHost({ dialogService }: { dialogService: DialogService }): ReactElement {
-  const entries = useOverlayEntries(dialogService.dialogNavigationKey, loginOverlayKind);
-  return (
-    <>
-      {entries.map((entry) => (
-        <LoginPage key={entry.key} entry={entry} />
-      ))}
-    </>
-  );
-}
-
-function LoginPage({ entry }: { entry: OverlayEntry }): ReactElement {
+/** The login page: the top layer of the overlay host while it is open. */
+export function LoginPage({ entry }: { entry: OverlayEntry }): ReactElement {
   const request = entry.payload as LoginRequest;
   const [controller] = useState(() => new TextEditingController());
   // A lock that could not be read says so from the start.
@@ -56,52 +43,43 @@ function LoginPage({ entry }: { entry: OverlayEntry }): ReactElement {
   };
 
   return (
-    // No back action and no tap outside closes it: only the right password does. The web build
-    // draws the modal itself as a dialog, which needs the page's name too.
-    <Modal
-      visible
-      animationType="fade"
-      presentationStyle="fullScreen"
-      onRequestClose={() => undefined}
-      aria-label={Platform.OS === 'web' ? 'Login' : undefined}
+    // No back action and no tap outside closes it: only the right password does.
+    <ScrollView
+      style={styles.page}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+      testID="login-page"
+      accessibilityLabel="Login"
+      aria-label="Login"
+      role="dialog"
+      aria-modal
     >
-      <ScrollView
-        style={styles.page}
-        contentContainerStyle={styles.content}
-        keyboardShouldPersistTaps="handled"
-        testID="login-page"
-        accessibilityLabel="Login"
-        aria-label="Login"
-        role="dialog"
-        aria-modal
-      >
-        <View style={styles.column}>
-          <MaterialIcons name="lock-outline" size={64} color={appColors.primaryColor} style={styles.icon} importantForAccessibility="no" aria-hidden />
-          {UIHelper.verticalSpaceMedium}
-          <Text style={[TextStyles.headerStyle, styles.centred]} role="heading" nativeID="login-title">
-            {translate('login.title')}
-          </Text>
-          {UIHelper.verticalSpaceMedium}
-          <RoundedTextField
-            textEditingController={controller}
-            placeholder={translate('login.textfield_placeholder')}
-            obscureText
-            autocorrect={false}
-            enableSuggestions={false}
-            textInputAction="done"
-            autoFocus
-            autovalidateMode="always"
-            validator={() => error}
-            onChanged={() => setError('')}
-            onEditingComplete={() => void confirm()}
-            accessibility={{ labelIds: ['login-title'], label: translate('login.title'), noteIds: [], notes: [] }}
-            testID="login-password"
-          />
-          {UIHelper.verticalSpaceMedium}
-          <RoundedButton text={translate('login.confirm')} onPressed={busy ? undefined : () => void confirm()} testID="login-confirm" />
-        </View>
-      </ScrollView>
-    </Modal>
+      <View style={styles.column}>
+        <MaterialIcons name="lock-outline" size={64} color={appColors.primaryColor} style={styles.icon} importantForAccessibility="no" aria-hidden />
+        {UIHelper.verticalSpaceMedium}
+        <Text style={[TextStyles.headerStyle, styles.centred]} role="heading" nativeID="login-title">
+          {translate('login.title')}
+        </Text>
+        {UIHelper.verticalSpaceMedium}
+        <RoundedTextField
+          textEditingController={controller}
+          placeholder={translate('login.textfield_placeholder')}
+          obscureText
+          autocorrect={false}
+          enableSuggestions={false}
+          textInputAction="done"
+          autoFocus
+          autovalidateMode="always"
+          validator={() => error}
+          onChanged={() => setError('')}
+          onEditingComplete={() => void confirm()}
+          accessibility={{ labelIds: ['login-title'], label: translate('login.title'), noteIds: [], notes: [] }}
+          testID="login-password"
+        />
+        {UIHelper.verticalSpaceMedium}
+        <RoundedButton text={translate('login.confirm')} onPressed={busy ? undefined : () => void confirm()} testID="login-confirm" />
+      </View>
+    </ScrollView>
   );
 }
 

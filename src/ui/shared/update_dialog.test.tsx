@@ -4,8 +4,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
 import { LocalHttpServer } from '../../../test/local_http_server';
+import { Overlays } from '../../../test/overlays';
 import { registerMemoryPlatform, type MemoryPlatform } from '../../../test/memory_platform';
-import { DialogManager } from '../../core/manager/dialog_manager';
 import { ConfigRepository } from '../../core/repositories/config_repository';
 import { DialogService } from '../../core/services/dialog_service';
 import { UpdateService } from '../../core/services/update_service';
@@ -15,7 +15,6 @@ import { DeviceInfoPort, PackageInfoPort } from '../../platform/ports';
 import { MemoryDeviceInfo } from '../../platform/testing/memory_device_info';
 import { MemoryPackageInfo } from '../../platform/testing/memory_package_info';
 import { nodeRequestTransport } from '../../platform/testing/node_request_transport';
-import { DialogHost } from './dialog_host';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 
@@ -41,7 +40,7 @@ async function checkOnIPhone(versionCode: string) {
   locator.registerInstance(PackageInfoPort, new MemoryPackageInfo('2.0.3', versionCode, 'de.dosalog.app'));
   locator.get(ConfigRepository).appStoreLookupUrl = server.origin;
   const dialogService = locator.get(DialogService);
-  render(<DialogHost dialogService={dialogService} dialogManager={new DialogManager(dialogService)} />);
+  render(<Overlays dialogService={dialogService} />);
   let done = false;
   // Not inside act: a required update never completes.
   void locator

@@ -1,41 +1,26 @@
 import { useState, type ReactElement } from 'react';
-import { ActivityIndicator, Modal, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import type { OverlayEntry } from '../../core/manager/overlay_stack';
-import type { DialogService } from '../../core/services/dialog_service';
 import { translate } from '../../core/util/translation';
 import { MyAppBar } from '../components/my_app_bar';
 import { MyWebViewFrame } from '../components/my_web_view_frame';
 import { MyWebView } from '../views/my_web_view';
 import { appColors } from './app_colors';
-import { webPopupOverlayKind, type WebPopupRequest } from './link_popup';
-import { useOverlayEntries } from './use_overlay_entries';
+import type { WebPopupRequest } from './link_popup';
 
-/** Renders the link pop-ups of the dialog navigator above every page. */
-export function WebPopupHost({ dialogService }: { dialogService: DialogService }): ReactElement {
-  const entries = useOverlayEntries(dialogService.dialogNavigationKey, webPopupOverlayKind);
-  return (
-    <>
-      {entries.map((entry) => (
-        <WebPopup key={entry.key} entry={entry} />
-      ))}
-    </>
-  );
-}
-
-function WebPopup({ entry }: { entry: OverlayEntry }): ReactElement {
+/** A link pop-up of the dialog navigator: one layer of the overlay host. */
+export function WebPopup({ entry }: { entry: OverlayEntry }): ReactElement {
   const request = entry.payload as WebPopupRequest;
   const close = (): void => entry.onDismiss?.();
   return (
-    <Modal animationType="slide" visible onRequestClose={close} presentationStyle="fullScreen">
-      <View style={styles.page} testID="web-popup">
+    <View style={styles.page} testID="web-popup">
         {request.studyPage ? (
           <MyWebView title="" url={request.url} onBack={close} />
         ) : (
           <FramedPage url={request.url} onBack={close} />
         )}
-      </View>
-    </Modal>
+    </View>
   );
 }
 
