@@ -4,6 +4,7 @@
 // participation the info bar follows the login. The reminder switch follows the browser's
 // notification permission. Screenshots at 414 and 360 points go to e2e/artifacts/password/.
 import assert from 'node:assert/strict';
+import { randomBytes, scryptSync } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
@@ -46,6 +47,31 @@ async function shot(page, name, width) {
   // Let a fade or a bar that just appeared come to rest.
   await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
   await page.screenshot({ path: path.join(shotsDir, `${name}-${width}.png`) });
+}
+
+/** The lock as the password settings store it: the request and an scrypt hash of the password. */
+async function storeLock(page) {
+  const salt = randomBytes(16);
+  const hash = scryptSync(password, salt, 32, { N: 32768, r: 8, p: 1, maxmem: 64 * 1024 * 1024 });
+  const stored = ['scrypt', 32768, 8, 1, salt.toString('hex'), hash.toString('hex')].join('$');
+  await page.evaluate((value) => {
+    localStorage.setItem('secure\\prod-app_password', value);
+    localStorage.setItem('secure\\prod-request_password', 'true');
+  }, stored);
+}
+
+/** The top element at every corner and at the centre belongs to the login page: nothing lies above it. */
+async function assertLoginOnTop(page) {
+  const strangers = await page.evaluate(() => {
+    const w = window.innerWidth;
+    const h = window.innerHeight;
+    const points = [[1, 1], [w - 2, 1], [1, h - 2], [w - 2, h - 2], [Math.round(w / 2), Math.round(h / 2)]];
+    return points
+      .map(([x, y]) => ({ x, y, element: document.elementFromPoint(x, y) }))
+      .filter(({ element }) => element === null || element.closest('[data-testid="login-page"]') === null)
+      .map(({ x, y, element }) => `${x},${y}: ${element?.outerHTML.slice(0, 120) ?? 'nothing'}`);
+  });
+  assert.deepEqual(strangers, [], 'only the login page at the corners and the centre');
 }
 
 async function meterScore(page) {
@@ -118,6 +144,7 @@ for (const width of [414, 360]) {
       await page.getByTestId('tab-dashboard').waitFor({ state: 'attached' });
       assert.equal(await page.getByTestId('login-page').count(), 1, 'one login page');
       assert.equal(await page.getByTestId('info-bar').count(), 0, 'no info bar while the login page shows');
+      await assertLoginOnTop(page);
       await shot(page, 'login', width);
       await assertNoAxeViolations(page, 'the login page');
 
@@ -138,6 +165,13 @@ for (const width of [414, 360]) {
       assert.match(await page.getByTestId('info-bar').innerText(), /completed/i);
       await shot(page, 'info-bar', width);
       await assertNoAxeViolations(page, 'the tab screen with the info bar');
+      // Back from another app with the bar still there: the login page lies above it.
+      await leaveAndReturn(page);
+      await page.getByTestId('login-page').waitFor();
+      await assertLoginOnTop(page);
+      await page.getByTestId('login-password').fill(password);
+      await page.getByTestId('login-password').press('Enter');
+      await page.getByTestId('login-page').waitFor({ state: 'detached' });
       await page.getByTestId('info-bar').click();
       await page.getByTestId('info-bar').waitFor({ state: 'detached' });
 
@@ -152,6 +186,58 @@ for (const width of [414, 360]) {
     }
   });
 }
+
+test('a reminder tapped during the start screen opens nothing before the right password', async (t) => {
+  const { context, page, problems } = await openPhone(414);
+  t.after(() => context.close());
+  try {
+    await openTabScreen(page);
+    await storeLock(page);
+    // From the first frame on: any tab screen element that is drawn or can take the focus before
+    // the login page has let the participant in.
+    await page.addInitScript(() => {
+      const exposed = new Set();
+      window.__tabExposed = exposed;
+      const tabScreen = '[data-testid="tab-dashboard"], [data-testid="tab-menu"], [data-testid="tab-page-dashboard"], [data-testid="dashboard-view"]';
+      const focusable = 'a[href], button, input, select, textarea, [tabindex]';
+      const frame = () => {
+        if (window.__unlocked) return;
+        for (const element of document.querySelectorAll(tabScreen)) {
+          const id = element.getAttribute('data-testid');
+          if (element.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true })) exposed.add(`${id} drawn`);
+          for (const inner of [element, ...element.querySelectorAll(focusable)]) {
+            if (inner.tabIndex >= 0 && inner.closest('[inert]') === null && inner.checkVisibility()) exposed.add(`${id} focusable`);
+          }
+        }
+        requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    });
+    await page.reload({ waitUntil: 'load' });
+    await page.getByTestId('startup-view').waitFor();
+    await page.waitForFunction(() => globalThis.dosalogLocalNotifications !== undefined);
+    // The participant taps a reminder while the start screen shows.
+    await page.evaluate(() => globalThis.dosalogLocalNotifications._tapped({ id: 1 }));
+    await page.getByTestId('login-page').waitFor({ timeout: 30_000 });
+    // Let the tap have every chance to act, then try the keyboard.
+    await page.waitForTimeout(500);
+    for (let i = 0; i < 6; i += 1) await page.keyboard.press('Tab');
+    const focusInside = await page.evaluate(() => document.querySelector('[data-testid="login-page"]')?.contains(document.activeElement) ?? false);
+    assert.ok(focusInside, 'the focus stays on the login page');
+    assert.deepEqual(await page.evaluate(() => [...window.__tabExposed]), [], 'no tab screen element before the password');
+    await assertLoginOnTop(page);
+
+    await page.getByTestId('login-password').fill(password);
+    await page.evaluate(() => (window.__unlocked = true));
+    await page.getByTestId('login-password').press('Enter');
+    await page.getByTestId('login-page').waitFor({ state: 'detached' });
+    await page.getByTestId('tab-dashboard').waitFor();
+    assert.deepEqual(problems, []);
+  } catch (error) {
+    await saveScreenshot(page, 'tap-during-start');
+    throw error;
+  }
+});
 
 test('the reminder switch follows the browser\'s notification permission', async (t) => {
   const granted = await openPhone(414, ['notifications']);
