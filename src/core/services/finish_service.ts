@@ -9,6 +9,7 @@ import { DropoutState, FinishRecord, FinishTarget, finishRecordKey } from '../mo
 import type { Report } from '../models/report';
 import type { VaccineData } from '../models/rest/vaccine_data';
 import { errorKind, getLogger, type Logger } from '../util/logger';
+import { serial } from '../util/serial';
 import { locator } from '../util/service_locator';
 import { LocalNotificationsService } from './local_notifications_service';
 import { NavigationService } from './navigation_service';
@@ -35,7 +36,7 @@ export class FinishService {
     return locator.get(ResetService);
   }
   // One finish at a time: a start-up resume and a participant's finish never interleave.
-  private _tail: Promise<unknown> = Promise.resolve();
+  private readonly _serial = serial();
 
   /** The record left in the store, if any. One that does not decode is set aside, never applied. */
   async pending(): Promise<FinishRecord | null> {
@@ -202,12 +203,6 @@ export class FinishService {
 
   private _write(record: FinishRecord): Promise<void> {
     return this._secureStorageService.store(finishRecordKey, JSON.stringify(record.toJson()));
-  }
-
-  private _serial<T>(operation: () => Promise<T>): Promise<T> {
-    const result = this._tail.then(operation);
-    this._tail = result.catch(() => undefined);
-    return result;
   }
 }
 

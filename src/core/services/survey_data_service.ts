@@ -4,6 +4,7 @@ import { Dose } from '../models/dose';
 import { InitializationData } from '../models/initialization_data';
 import { Report } from '../models/report';
 import { getLogger, type Logger } from '../util/logger';
+import { serial } from '../util/serial';
 import { locator } from '../util/service_locator';
 import { SecureStorageService } from './secure_storage_service';
 
@@ -29,7 +30,7 @@ export class SurveyDataService {
   private readonly _logger: Logger = getLogger();
   // Every access to the dose list runs after the previous one has settled, so an older list
   // can never be written after a newer one.
-  private _doseQueue: Promise<unknown> = Promise.resolve();
+  private readonly _onDoseList = serial();
 
   getAllDoses(): Promise<Dose[]> {
     return this._onDoseList(() => this._readDoses());
@@ -40,23 +41,32 @@ export class SurveyDataService {
     return this._onDoseList(() => this._secureStorageService.store(doseKey, text));
   }
 
-  saveDose(dose: Dose): Promise<void> {
+  /**
+   * One read-change-write of the dose list that no other access can come between. The edit
+   * changes the list it is given and answers whether it did; an unchanged list is not written.
+   */
+  editDoses(edit: (doses: Dose[]) => boolean): Promise<void> {
     return this._onDoseList(async () => {
       const doses = await this._readDoses();
-      doses.push(dose);
+      if (!edit(doses)) return;
       doses.sort(byDoseNumber);
       await this._secureStorageService.store(doseKey, JSON.stringify(doses.map((entry) => entry.toJson())));
     });
   }
 
+  saveDose(dose: Dose): Promise<void> {
+    return this.editDoses((doses) => {
+      doses.push(dose);
+      return true;
+    });
+  }
+
   /** Stores the dose unless a dose with its number is stored already. */
   saveDoseOnce(dose: Dose): Promise<void> {
-    return this._onDoseList(async () => {
-      const doses = await this._readDoses();
-      if (doses.some((entry) => entry.doseNumber === dose.doseNumber)) return;
+    return this.editDoses((doses) => {
+      if (doses.some((entry) => entry.doseNumber === dose.doseNumber)) return false;
       doses.push(dose);
-      doses.sort(byDoseNumber);
-      await this._secureStorageService.store(doseKey, JSON.stringify(doses.map((entry) => entry.toJson())));
+      return true;
     });
   }
 
@@ -66,15 +76,14 @@ export class SurveyDataService {
    */
   async saveReportOnce(report: Report): Promise<void> {
     await this.saveReport(report);
-    await this._onDoseList(async () => {
-      const doses = await this._readDoses();
+    await this.editDoses((doses) => {
       const dose = doses.find((entry) => entry.doseNumber === report.doseNumber);
       if (dose === undefined) throw new Error(`No dose ${String(report.doseNumber)} is stored for the report`);
-      if (dose.pastReports.some((entry) => entry?.reportNumber === report.reportNumber)) return;
+      if (dose.pastReports.some((entry) => entry?.reportNumber === report.reportNumber)) return false;
       dose.futureReports = dose.futureReports?.filter((entry) => entry?.reportNumber !== report.reportNumber);
       dose.pastReports.push(report);
       dose.pastReports.sort((a, b) => (a?.reportNumber ?? 0) - (b?.reportNumber ?? 0));
-      await this._secureStorageService.store(doseKey, JSON.stringify(doses.map((entry) => entry.toJson())));
+      return true;
     });
   }
 
@@ -114,13 +123,6 @@ export class SurveyDataService {
     const json = parseStored(doseKey, text);
     if (!Array.isArray(json)) throw new TypeError(`"${doseKey}" must be a list`);
     return json.map((entry: unknown) => Dose.fromJson(entry)).sort(byDoseNumber);
-  }
-
-  private _onDoseList<T>(operation: () => Promise<T>): Promise<T> {
-    const result = this._doseQueue.then(operation);
-    // A failed step fails its own caller only; the next one still runs.
-    this._doseQueue = result.catch(() => undefined);
-    return result;
   }
 
   private _reportKey(doseNumber: number | undefined, reportNumber: number | undefined): string {

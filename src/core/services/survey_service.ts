@@ -79,9 +79,6 @@ export class SurveyService {
   private readonly _vaccineDataRepository: VaccineDataRepository = locator.get(VaccineDataRepository);
   private readonly _storageService: StorageService = locator.get(StorageService);
   private readonly _logger: Logger = getLogger();
-  // saveReport reads the dose list, changes it and writes it back; a dose saved in between
-  // would be lost, so this service's dose-list changes run one after another.
-  private _doseListTail: Promise<unknown> = Promise.resolve();
 
   initSurvey(options: { dose?: Dose; report?: Report }): void {
     if (options.dose === undefined && options.report === undefined) throw new Error(argumentMissingMessage);
@@ -158,7 +155,7 @@ export class SurveyService {
     this._checkDoseValues(dose);
     this._calculateReportTimes();
     this._checkValue(dose.futureReports);
-    await this._onDoseList(() => this._surveyDataService.saveDose(dose));
+    await this._surveyDataService.saveDose(dose);
     this._logger.v('[DOSE SAVED]\n ' + dose.toString());
     this.clearSurvey();
   }
@@ -166,7 +163,7 @@ export class SurveyService {
   async saveReport(): Promise<void> {
     const report = this._checkInit(this.report);
     await this._surveyDataService.saveReport(report);
-    await this._onDoseList(() => this._removeFutureReportTime(report));
+    await this._removeFutureReportTime(report);
     this._logger.v('[REPORT SAVED]\n ' + report.toString());
     this.clearSurvey();
     if (await this.isEntireSurveyCompleted()) {
@@ -427,20 +424,15 @@ export class SurveyService {
     dose.futureReports = times.map((time, index) => new Report(time, dose.doseNumber, index, points[index], { symptoms: [] }));
   }
 
-  private async _removeFutureReportTime(report: Report): Promise<void> {
-    const doses = await this._surveyDataService.getAllDoses();
-    const dose = doses.find((entry) => entry.doseNumber === report.doseNumber);
-    if (dose === undefined) throw new Error(`No dose ${textOf(report.doseNumber)} is stored for the report`);
-    dose.futureReports = dose.futureReports?.filter((entry) => !sameDateTime(entry?.dateTime, report.dateTime));
-    dose.pastReports.push(report);
-    dose.pastReports.sort((a, b) => (a?.reportNumber ?? 0) - (b?.reportNumber ?? 0));
-    await this._surveyDataService.updateDoses(doses);
-  }
-
-  private _onDoseList<T>(operation: () => Promise<T>): Promise<T> {
-    const result = this._doseListTail.then(operation);
-    this._doseListTail = result.catch(() => undefined);
-    return result;
+  private _removeFutureReportTime(report: Report): Promise<void> {
+    return this._surveyDataService.editDoses((doses) => {
+      const dose = doses.find((entry) => entry.doseNumber === report.doseNumber);
+      if (dose === undefined) throw new Error(`No dose ${textOf(report.doseNumber)} is stored for the report`);
+      dose.futureReports = dose.futureReports?.filter((entry) => !sameDateTime(entry?.dateTime, report.dateTime));
+      dose.pastReports.push(report);
+      dose.pastReports.sort((a, b) => (a?.reportNumber ?? 0) - (b?.reportNumber ?? 0));
+      return true;
+    });
   }
 
   private _surveyName(): string {
