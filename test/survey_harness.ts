@@ -3,58 +3,20 @@
 // their start, and dialogs the test answers.
 import { randomUUID } from 'node:crypto';
 
-import { BoolFieldModel } from '../src/core/componentmodels/bool_field_model';
-import { DateFieldModel } from '../src/core/componentmodels/date_field_model';
-import { DateTimeFieldModel } from '../src/core/componentmodels/date_time_field_model';
-import { ImageFieldModel } from '../src/core/componentmodels/image_field_model';
-import { IntegerFieldModel } from '../src/core/componentmodels/integer_field_model';
-import { MultiLineTextFieldModel } from '../src/core/componentmodels/multi_line_text_field_model';
-import { MultiSelectionFieldModel } from '../src/core/componentmodels/multi_selection_field_model';
-import { RadioFieldModel } from '../src/core/componentmodels/radio_field_model';
-import { SingleSelectionFieldModel } from '../src/core/componentmodels/single_selection_field_model';
-import { TextFieldModel } from '../src/core/componentmodels/text_field_model';
-import { YesNoFieldModel } from '../src/core/componentmodels/yes_no_field_model';
 import type { DialogRequest } from '../src/core/datamodels/dialog_request';
 import { DialogResponse } from '../src/core/datamodels/dialog_response';
 import type { SurveyViewArguments } from '../src/core/datamodels/survey_view_arguments';
 import { SurveyFieldType } from '../src/core/enums/survey_field_type';
 import type { SurveyField } from '../src/core/models/forms/vaccine';
 import { DialogService } from '../src/core/services/dialog_service';
-import { SurveyService } from '../src/core/services/survey_service';
 import { VaccineService } from '../src/core/services/vaccine_service';
 import { locator } from '../src/core/util/service_locator';
-import { SurveyFieldContainerModel } from '../src/core/viewmodels/survey_field_container_model';
 import { SurveyModel, type SurveyPageController } from '../src/core/viewmodels/survey_model';
-import { SurveyPageContainerModel } from '../src/core/viewmodels/survey_page_container_model';
 import { SchedulerPort } from '../src/platform/ports';
 import { scheduler } from '../src/platform/scheduler';
 import { registerMemoryPlatform, type MemoryPlatform } from './memory_platform';
 
 export const sampleVaccineId = 'dosalog-2024';
-
-/** Until the app's tables list them: the survey service and the survey's view models. */
-export function registerSurveyTypes(): void {
-  const register = <T>(type: abstract new () => T, factory: () => T, singleton = false) => {
-    if (locator.isRegistered(type)) return;
-    if (singleton) locator.registerLazySingleton(type, factory);
-    else locator.registerFactory(type, factory);
-  };
-  register(SurveyService, () => new SurveyService(), true);
-  register(SurveyModel, () => new SurveyModel());
-  register(SurveyFieldContainerModel, () => new SurveyFieldContainerModel());
-  register(SurveyPageContainerModel, () => new SurveyPageContainerModel());
-  register(BoolFieldModel, () => new BoolFieldModel());
-  register(DateFieldModel, () => new DateFieldModel());
-  register(DateTimeFieldModel, () => new DateTimeFieldModel());
-  register(ImageFieldModel, () => new ImageFieldModel());
-  register(IntegerFieldModel, () => new IntegerFieldModel());
-  register(MultiLineTextFieldModel, () => new MultiLineTextFieldModel());
-  register(MultiSelectionFieldModel, () => new MultiSelectionFieldModel());
-  register(RadioFieldModel, () => new RadioFieldModel());
-  register(SingleSelectionFieldModel, () => new SingleSelectionFieldModel());
-  register(TextFieldModel, () => new TextFieldModel());
-  register(YesNoFieldModel, () => new YesNoFieldModel());
-}
 
 /** Dialogs stay open until the test answers them. */
 export class DialogAnswers {
@@ -95,7 +57,6 @@ export async function setUpSurveyHarness(baseUrl: string): Promise<SurveyHarness
   const platform = await registerMemoryPlatform({ baseUrl });
   // Real timers, so the packet queue can deliver to the study server.
   locator.registerInstance(SchedulerPort, scheduler);
-  registerSurveyTypes();
   await locator.get(VaccineService).loadVaccine();
   return { platform, dialogs: new DialogAnswers() };
 }

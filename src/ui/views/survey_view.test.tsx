@@ -6,17 +6,6 @@ import { readFileSync } from 'node:fs';
 import { get } from 'node:http';
 
 import { MyApp } from '../../app';
-import { BoolFieldModel } from '../../core/componentmodels/bool_field_model';
-import { DateFieldModel } from '../../core/componentmodels/date_field_model';
-import { DateTimeFieldModel } from '../../core/componentmodels/date_time_field_model';
-import { ImageFieldModel } from '../../core/componentmodels/image_field_model';
-import { IntegerFieldModel } from '../../core/componentmodels/integer_field_model';
-import { MultiLineTextFieldModel } from '../../core/componentmodels/multi_line_text_field_model';
-import { MultiSelectionFieldModel } from '../../core/componentmodels/multi_selection_field_model';
-import { RadioFieldModel } from '../../core/componentmodels/radio_field_model';
-import { SingleSelectionFieldModel } from '../../core/componentmodels/single_selection_field_model';
-import { TextFieldModel } from '../../core/componentmodels/text_field_model';
-import { YesNoFieldModel } from '../../core/componentmodels/yes_no_field_model';
 import { SurveyViewArguments } from '../../core/datamodels/survey_view_arguments';
 import { SurveyType } from '../../core/enums/survey_type';
 import { Dose } from '../../core/models/dose';
@@ -27,9 +16,6 @@ import { SurveyDataService } from '../../core/services/survey_data_service';
 import { VaccineService } from '../../core/services/vaccine_service';
 import { locator } from '../../core/util/service_locator';
 import { createTranslationDelegate, type TranslationDelegate } from '../../core/util/translation';
-import { SurveyFieldContainerModel } from '../../core/viewmodels/survey_field_container_model';
-import { SurveyModel } from '../../core/viewmodels/survey_model';
-import { SurveyPageContainerModel } from '../../core/viewmodels/survey_page_container_model';
 import { nodeRequestTransport } from '../../platform/testing/node_request_transport';
 import { startStudyServer } from '../../../study-server/src/start_study_server';
 import { registerMemoryPlatform, type MemoryPlatform } from '../../../test/memory_platform';
@@ -52,26 +38,6 @@ beforeAll(async () => {
 });
 afterAll(() => server.app.close());
 
-function registerSurveyViewModels(): void {
-  const factories: [abstract new () => object, () => object][] = [
-    [SurveyModel, () => new SurveyModel()],
-    [SurveyFieldContainerModel, () => new SurveyFieldContainerModel()],
-    [SurveyPageContainerModel, () => new SurveyPageContainerModel()],
-    [BoolFieldModel, () => new BoolFieldModel()],
-    [DateFieldModel, () => new DateFieldModel()],
-    [DateTimeFieldModel, () => new DateTimeFieldModel()],
-    [ImageFieldModel, () => new ImageFieldModel()],
-    [IntegerFieldModel, () => new IntegerFieldModel()],
-    [MultiLineTextFieldModel, () => new MultiLineTextFieldModel()],
-    [MultiSelectionFieldModel, () => new MultiSelectionFieldModel()],
-    [RadioFieldModel, () => new RadioFieldModel()],
-    [SingleSelectionFieldModel, () => new SingleSelectionFieldModel()],
-    [TextFieldModel, () => new TextFieldModel()],
-    [YesNoFieldModel, () => new YesNoFieldModel()],
-  ];
-  for (const [type, factory] of factories) if (!locator.isRegistered(type)) locator.registerFactory(type, factory);
-}
-
 /** The app after start-up on the tab screen, then the survey opened above it. */
 async function openSurvey(args: SurveyViewArguments, initialization?: unknown): Promise<MemoryPlatform> {
   const platform = await registerMemoryPlatform({
@@ -87,7 +53,6 @@ async function openSurvey(args: SurveyViewArguments, initialization?: unknown): 
       delay: async () => undefined,
     },
   });
-  registerSurveyViewModels();
   platform.preferences.entries.set('prod-has_run_before', 'true');
   render(
     <TranslationProvider delegate={delegate}>
