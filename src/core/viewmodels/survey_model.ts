@@ -5,7 +5,7 @@ import type { Dose } from '../models/dose';
 import { FinishRecord, FinishTarget } from '../models/finish_record';
 import type { Report } from '../models/report';
 import type { SurveyField, SurveyPage, Vaccine } from '../models/forms/vaccine';
-import { ValidationField } from '../datamodels/validation_field';
+import type { ValidationField } from '../datamodels/validation_field';
 import type { SurveyViewArguments } from '../datamodels/survey_view_arguments';
 import { CompletionMode } from '../enums/completion_mode';
 import { FinishState } from '../enums/finish_state';
@@ -18,9 +18,9 @@ import { StorageService } from '../services/storage_service';
 import { SurveyService, type SurveyPageFields } from '../services/survey_service';
 import { VaccineService } from '../services/vaccine_service';
 import { locator } from '../util/service_locator';
-import { textOf } from '../util/text_form';
 import { translate } from '../util/translation';
 import { BaseModel } from './base_model';
+import { definedOnly, MandatoryRegistry } from './mandatory_registry';
 
 /** Duration of a page move by the bottom bar's buttons. */
 export const pageMoveDuration = 300;
@@ -65,10 +65,6 @@ const titleKeys: Record<SurveyType, string> = {
   [SurveyType.COMPLETION]: 'appbar_titles.survey.completion',
 };
 
-function definedOnly<T>(list: readonly (T | undefined)[] | undefined): T[] {
-  return (list ?? []).filter((entry): entry is T => entry !== undefined);
-}
-
 export class SurveyModel extends BaseModel {
   dose: Dose | undefined;
   report: Report | undefined;
@@ -76,12 +72,6 @@ export class SurveyModel extends BaseModel {
   surveyType: SurveyType | undefined;
   appBarTitle = '';
   pageContainers: SurveyPageContent[] = [];
-  /** Missing mandatory fields of the page on screen. */
-  registeredFields: SurveyField[] = [];
-  /** Per page: missing mandatory fields of a page that is not on screen. */
-  storedMandatoryFields: SurveyField[][] = [];
-  /** Per page: its combined-mandatory group. */
-  combinedMandatoryFields: ValidationField[][] = [];
   canNavigateBack = true;
   onWillPop: (() => Promise<boolean>) | undefined;
   onFinish: (() => Promise<void>) | undefined;
@@ -96,8 +86,7 @@ export class SurveyModel extends BaseModel {
   private readonly _navigationService: NavigationService = locator.get(NavigationService);
   private readonly _surveyService: SurveyService = locator.get(SurveyService);
   private readonly _storageService: StorageService = locator.get(StorageService);
-  private _currentPage = 0;
-  private readonly _pageOfField = new Map<SurveyField, number>();
+  private readonly _registry = new MandatoryRegistry(this.logger);
   /** The page whose forward move a special field has blocked (batch number check, app password). */
   private _blockedPage: number | undefined;
   private _notificationPending = false;
@@ -109,7 +98,22 @@ export class SurveyModel extends BaseModel {
    * field of the page holds the page back.
    */
   get canNavigateForth(): boolean {
-    return this.registeredFields.length === 0 && this._isGroupSatisfied(this._currentPage) && this._blockedPage !== this._currentPage;
+    return this._registry.isComplete(this.currentPage) && this._blockedPage !== this.currentPage;
+  }
+
+  /** Missing mandatory fields of the page on screen. */
+  get registeredFields(): readonly SurveyField[] {
+    return this._registry.registeredFields;
+  }
+
+  /** Per page: missing mandatory fields of a page that is not on screen. */
+  get storedMandatoryFields(): readonly (readonly SurveyField[])[] {
+    return this._registry.storedMandatoryFields;
+  }
+
+  /** Per page: its combined-mandatory group. */
+  get combinedMandatoryFields(): readonly (readonly ValidationField[])[] {
+    return this._registry.combinedMandatoryFields;
   }
 
   /** A finish runs or has run: the survey is not cancelled or finished again. */
@@ -119,7 +123,7 @@ export class SurveyModel extends BaseModel {
 
   /** Index of the page on screen, as last reported by the page view. */
   get currentPage(): number {
-    return this._currentPage;
+    return this._registry.currentPage;
   }
 
   init(args: SurveyViewArguments, pageController: SurveyPageController): void {
@@ -133,83 +137,48 @@ export class SurveyModel extends BaseModel {
     this._setPages(args.surveyType, vaccine);
     this._setFinish(args.surveyType);
     this._setOnWillPop(args.surveyType);
-    this.storedMandatoryFields = this.pageContainers.map(() => []);
-    this.combinedMandatoryFields = this.pageContainers.map(() => []);
-    this._indexFields();
+    this._registry.reset(this.pageContainers);
     this.pageController = pageController;
     this.isInitialized = true;
     this.finishState = FinishState.Idle;
   }
 
-  // Mandatory registry. A field is counted on the page that contains it, so a control that
-  // reports while another page is on screen (a page built during a move, an input that loses
-  // the focus as the page changes) never blocks the wrong page.
+  // Mandatory registry (the fields' own reports; see MandatoryRegistry).
 
   /** For controls registering while they are built: no synchronous notification. */
   initRegisterMandatoryField(field: SurveyField): void {
-    this._addMissingField(field, '[INIT] field: ');
+    this._registry.addMissingField(field, '[INIT] field: ');
     this._notifySoon();
   }
 
   registerMandatoryField(field: SurveyField): void {
-    this._addMissingField(field, '[ADDED] field: ');
+    this._registry.addMissingField(field, '[ADDED] field: ');
     this.notifyListeners();
   }
 
   unregisterMandatoryField(field: SurveyField): void {
-    removeFrom(this.registeredFields, field);
-    for (const stored of this.storedMandatoryFields) removeFrom(stored, field);
-    this.logger.v('[REMOVED] field: ' + field.toString());
-    this.logger.v('registered fields: ' + textOf(this.registeredFields));
+    this._registry.removeMissingField(field);
     this.notifyListeners();
   }
 
-  // Combined-mandatory groups.
-
   initRegisterCombinedMandatoryField(field: SurveyField): void {
-    if (!field.combinedMandatoryValidator) return;
-    const index = this._pageIndexOf(field);
-    const group = this.combinedMandatoryFields[index];
-    if (group === undefined) return;
-    if (!group.some((member) => member.field === field)) {
-      const member = new ValidationField(field, false);
-      group.push(member);
-      this.logger.v(`[INIT] combinedMandatory field at ${index}: ${member.toString()}`);
-    }
-    this.logger.v(`registered combinedMandatory fields at ${index}: ${textOf(group.map(String))}`);
-    this._notifySoon();
+    if (this._registry.addGroupMember(field)) this._notifySoon();
   }
 
   registerCombinedMandatoryField(field: SurveyField): void {
-    this._updateCombinedMandatoryField(field, false);
+    this._registry.updateGroupMember(field, false);
+    this._checkForthNavigation();
   }
 
   unregisterCombinedMandatoryField(field: SurveyField): void {
-    this._updateCombinedMandatoryField(field, true);
+    this._registry.updateGroupMember(field, true);
+    this._checkForthNavigation();
   }
 
-  /**
-   * Forgets fields that are no longer shown (sub-fields hidden by a yes/no answer): a hidden
-   * mandatory field must not block the page, nor a hidden answer satisfy its group.
-   */
+  /** Sub-fields hidden by a yes/no answer neither block the page nor satisfy its group. */
   releaseHiddenFields(fields: readonly SurveyField[]): void {
     if (fields.length === 0) return;
-    const hidden = new Set<SurveyField>();
-    const collect = (list: readonly (SurveyField | undefined)[] | undefined) => {
-      for (const field of definedOnly(list)) {
-        hidden.add(field);
-        // Shown again, its control starts empty; a kept answer would be exported unseen.
-        field.value = undefined;
-        collect(field.activateIfYes);
-        collect(field.activateIfNo);
-      }
-    };
-    collect(fields);
-    const keep = (field: SurveyField) => !hidden.has(field);
-    this.registeredFields = this.registeredFields.filter(keep);
-    this.storedMandatoryFields = this.storedMandatoryFields.map((stored) => stored.filter(keep));
-    this.combinedMandatoryFields = this.combinedMandatoryFields.map((group) => group.filter((member) => keep(member.field)));
-    this.logger.v('[RELEASED] hidden fields: ' + textOf([...hidden].map(String)));
+    this._registry.releaseHiddenFields(fields);
     this.notifyListeners();
   }
 
@@ -217,51 +186,24 @@ export class SurveyModel extends BaseModel {
 
   /** The page view reports a new page; keeps the registry on the page on screen. */
   onPageChanged(index: number): void {
-    if (index === this._currentPage - 1) {
-      this.unregisterAllMandatoryFields(index);
-    } else if (index === this._currentPage + 1) {
-      this.restoreRegisteredMandatoryFields(index);
-    } else if (index !== this._currentPage) {
-      this._storeMandatoryFields(this._currentPage);
-      this.registeredFields = [];
-      this._currentPage = index;
-      this._takeStoredFields(index);
-    }
+    this._registry.pageChanged(index);
     this.notifyListeners();
   }
 
   /** After one page back, with the new index. Does not notify. */
   unregisterAllMandatoryFields(index: number): void {
-    if (this.registeredFields.length === 0) {
-      this.logger.v('[NOTHING UNREGISTERED]');
-    } else {
-      this.logger.v('[UNREGISTER] fields: ' + textOf(this.registeredFields));
-      this._storeMandatoryFields(index + 1);
-      this.registeredFields = [];
-      this.logger.v(`[UNREGISTERED] all at index ${index + 1}`);
-    }
-    this._currentPage = index;
-    // The page moved back to was complete when it was left; anything kept for it comes back.
-    this._takeStoredFields(index);
+    this._registry.unregisterAllMandatoryFields(index);
   }
 
   /** After one page forward, with the new index. Does not notify. */
   restoreRegisteredMandatoryFields(index: number): void {
-    if (this.registeredFields.length > 0) this._storeMandatoryFields(index - 1);
-    this.registeredFields = [];
-    this._currentPage = index;
-    if ((this.storedMandatoryFields[index]?.length ?? 0) === 0) {
-      this.logger.v(`[NOTHING RESTORED] for index ${index}`);
-      return;
-    }
-    this._takeStoredFields(index);
-    this.logger.v(`[RESTORED] at index ${index}: ${textOf(this.registeredFields)}`);
+    this._registry.restoreRegisteredMandatoryFields(index);
   }
 
   /** The forward button: the next page, or on the last page the finish action. */
   async goForth(): Promise<void> {
     if (!this.canNavigateForth || this.pageContainers.length === 0) return;
-    const position = this.pageController?.page ?? this._currentPage;
+    const position = this.pageController?.page ?? this.currentPage;
     if (position === this.pageContainers.length - 1) {
       await this.submit();
       return;
@@ -294,7 +236,7 @@ export class SurveyModel extends BaseModel {
   }
 
   disableNavigation(): void {
-    this._blockedPage = this._currentPage;
+    this._blockedPage = this.currentPage;
     this.canNavigateBack = false;
     this.notifyListeners();
   }
@@ -496,69 +438,9 @@ export class SurveyModel extends BaseModel {
     return fresh;
   }
 
-  private _indexFields(): void {
-    this._pageOfField.clear();
-    const visit = (fields: readonly (SurveyField | undefined)[] | undefined, index: number) => {
-      for (const field of definedOnly(fields)) {
-        this._pageOfField.set(field, index);
-        visit(field.activateIfYes, index);
-        visit(field.activateIfNo, index);
-      }
-    };
-    this.pageContainers.forEach((page, index) => visit(page.fields, index));
-  }
-
-  private _pageIndexOf(field: SurveyField): number {
-    return this._pageOfField.get(field) ?? this._currentPage;
-  }
-
-  private _addMissingField(field: SurveyField, tag: string): void {
-    const index = this._pageIndexOf(field);
-    const list = index === this._currentPage ? this.registeredFields : this.storedMandatoryFields[index];
-    if (list !== undefined && !list.includes(field)) {
-      list.push(field);
-      this.logger.v(tag + field.toString());
-    }
-    this.logger.v('registered fields: ' + textOf(this.registeredFields));
-  }
-
-  private _updateCombinedMandatoryField(field: SurveyField, filledIn: boolean): void {
-    const index = this._pageIndexOf(field);
-    const group = this.combinedMandatoryFields[index];
-    if (group === undefined) throw new Error(`No page ${index} for the combined-mandatory field ${field.toString()}`);
-    let member = group.find((entry) => entry.field === field);
-    if (member === undefined) {
-      member = new ValidationField(field, false);
-      group.push(member);
-    }
-    member.filledIn = filledIn;
-    this.logger.v(`[UPDATED] validation to ${String(filledIn)} on field: ${member.toString()}`);
-    this.logger.v(`registered combinedMandatory fields at ${index}: ${textOf(group.map(String))}`);
-    this._checkForthNavigation();
-  }
-
   /** The rule itself is `canNavigateForth`; this tells the screen to read it again. */
   private _checkForthNavigation(): void {
     this.notifyListeners();
-  }
-
-  private _isGroupSatisfied(index: number): boolean {
-    const group = this.combinedMandatoryFields[index];
-    return group === undefined || group.length === 0 || group.some((member) => member.filledIn);
-  }
-
-  private _storeMandatoryFields(index: number): void {
-    const stored = this.storedMandatoryFields[index];
-    if (stored === undefined) return;
-    for (const field of this.registeredFields) if (!stored.includes(field)) stored.push(field);
-    this.logger.v(`[STORED] fields at ${index} ${textOf(stored)}`);
-  }
-
-  private _takeStoredFields(index: number): void {
-    const stored = this.storedMandatoryFields[index];
-    if (stored === undefined || stored.length === 0) return;
-    for (const field of stored) if (!this.registeredFields.includes(field)) this.registeredFields.push(field);
-    this.storedMandatoryFields[index] = [];
   }
 
   /** Registrations made while a control is built tell the screen after that build. */
@@ -580,9 +462,4 @@ export class SurveyModel extends BaseModel {
     if (this.report === undefined) throw new Error('Report not set');
     return this.report;
   }
-}
-
-function removeFrom(list: SurveyField[], field: SurveyField): void {
-  const index = list.indexOf(field);
-  if (index >= 0) list.splice(index, 1);
 }
