@@ -22,8 +22,8 @@ after(async () => {
   await browser?.close();
 });
 
-async function openPhone(width, permissions = []) {
-  const phone = await openPhonePage(browser, width, { locale: 'en-US', permissions });
+async function openPhone(width, permissions = [], ignoreConsoleError = undefined) {
+  const phone = await openPhonePage(browser, width, { locale: 'en-US', permissions, ignoreConsoleError });
   await recordShownTestIds(phone.page);
   return phone;
 }
@@ -235,6 +235,52 @@ test('a reminder tapped during the start screen opens nothing before the right p
     assert.deepEqual(problems, []);
   } catch (error) {
     await saveScreenshot(page, 'tap-during-start');
+    throw error;
+  }
+});
+
+test('a forgotten password: the app sends what waits, refusing with the reason while it cannot, then starts as on a first launch', async (t) => {
+  const { context, page, problems } = await openPhone(414, [], (message) => message.text().includes('ERR_INTERNET_DISCONNECTED'));
+  t.after(() => context.close());
+  try {
+    await openTabScreen(page);
+    await storeLock(page);
+    const packet = { id: '4f1c2b9e-8d7a-4c3b-9e2f-1a0b9c8d7e6f', caseId: 'case-forgot', vaccineCauseId: 'vaccA', creationdate: '2026-12-20T09:05:03.120Z', type: 'report', values: [] };
+    await page.evaluate((queue) => localStorage.setItem('secure\\prod-restQueue.queue', queue), JSON.stringify([packet]));
+    // Offline first: the packet cannot be sent.
+    await page.route('**/dosalog/v2-0-0/upload', (route) => route.abort('internetdisconnected'));
+    await page.reload({ waitUntil: 'load' });
+    await page.getByTestId('login-page').waitFor({ timeout: 30_000 });
+    await page.getByTestId('login-forgot').click();
+    await page.getByTestId('login-forgot-title').waitFor();
+    assert.match(await page.getByTestId('login-forgot-page').innerText(), /cannot be recovered/);
+    await assertNoAxeViolations(page, 'the explanation of a forgotten password');
+    await page.getByTestId('login-forgot-reset').click();
+    await page.getByTestId('login-forgot-confirm-title').waitFor();
+    await page.getByTestId('login-forgot-confirm').click();
+    await page.getByTestId('login-forgot-error').filter({ hasText: 'no connection' }).waitFor({ timeout: 30_000 });
+    await assertLoginOnTop(page);
+    assert.notEqual(await page.evaluate(() => localStorage.getItem('secure\\prod-app_password')), null, 'nothing deleted');
+
+    // Online again: the packet reaches the study server, then the app starts afresh.
+    await page.unroute('**/dosalog/v2-0-0/upload');
+    const upload = page.waitForResponse((response) => response.url().includes('/dosalog/v2-0-0/upload') && response.request().postData()?.includes(packet.id) === true);
+    await page.getByTestId('login-forgot-reset').click();
+    await page.getByTestId('login-forgot-confirm').click();
+    assert.equal((await upload).status(), 200);
+    await page.getByTestId('survey-view').waitFor({ timeout: 30_000 });
+    assert.equal(await page.getByTestId('login-page').count(), 0);
+    const left = await page.evaluate(() => ({
+      password: localStorage.getItem('secure\\prod-app_password'),
+      ranBefore: localStorage.getItem('dosalog.preferences:prod-has_run_before'),
+      queue: localStorage.getItem('secure\\prod-restQueue.queue'),
+    }));
+    assert.equal(left.password, null, 'the password is gone');
+    assert.notEqual(left.ranBefore, 'true', 'the app starts as on a first launch');
+    assert.ok(left.queue === null || left.queue === '[]', `nothing waits: ${String(left.queue)}`);
+    assert.deepEqual(problems, []);
+  } catch (error) {
+    await saveScreenshot(page, 'forgot-password');
     throw error;
   }
 });

@@ -7,4 +7,6 @@ export interface LoginRequest {
   readonly initialError?: string;
   /** Checks the typed text: undefined when it was right (the page then closes), else the message to show. */
   submit(text: string): Promise<string | undefined>;
+  /** Sends what waits and resets the app for a forgotten password: undefined when done (the page closes), else why not. */
+  forgot(): Promise<string | undefined>;
 }

@@ -1,3 +1,4 @@
+import { LocalHttpServer } from '../../../test/local_http_server';
 import { registerMemoryPlatform, type MemoryPlatform } from '../../../test/memory_platform';
 import { CompletionMode } from '../enums/completion_mode';
 import { locator } from '../util/service_locator';
@@ -6,6 +7,8 @@ import { DialogService } from './dialog_service';
 import { infoBarOverlayKind } from '../datamodels/info_bar_request';
 import { InfoBarService } from './info_bar_service';
 import { LocalNotificationsService } from './local_notifications_service';
+import { NavigationService } from './navigation_service';
+import { RestQueueService } from './rest_queue_service';
 import { loginOverlayKind, type LoginRequest } from '../datamodels/login_request';
 import { loginWaitMs, PasswordSecurityService } from './password_security_service';
 import { SettingsService } from './settings_service';
@@ -27,7 +30,11 @@ const loginRequest = () => logins()[0]?.payload as LoginRequest;
 
 /** Submits on the login page; a right entry starts the info bar, whose pause is let pass. */
 async function submit(text: string): Promise<string | undefined> {
-  const done = loginRequest().submit(text);
+  return whileTimePasses(loginRequest().submit(text));
+}
+
+/** Lets the scheduler's timers run (the info bar's pause, the queue's polls) until the work is done. */
+async function whileTimePasses<T>(done: Promise<T>): Promise<T> {
   let finished = false;
   void done.finally(() => (finished = true));
   while (!finished) {
@@ -125,6 +132,57 @@ describe('a tapped reminder and the lock', () => {
     expect(platform.navigator.names).toEqual(['/']);
     await new PasswordSecurityService().start();
     await platform.scheduler.advance(100);
+    expect(platform.navigator.names).toEqual(['/tabBar']);
+  });
+});
+
+describe('a forgotten password', () => {
+  const server = new LocalHttpServer();
+  beforeAll(() => server.start());
+  afterAll(() => server.stop());
+  const packet = { id: '9b2f4c0e-3d1a-4e5b-8f6a-7c8d9e0f1a2b', caseId: 'case-a', vaccineCauseId: 'vaccA', creationdate: '2021-07-05T09:05:03.120Z', type: 'report', values: [] };
+
+  /** A locked phone with one answer waiting to be sent, on the tab screen behind the login page. */
+  async function lockedWithWaitingPacket(baseUrl: string) {
+    platform = await registerMemoryPlatform({ baseUrl });
+    await lock();
+    platform.secure.entries.set('prod-session', '{"caseIds":{"vaccA":"case-a"}}');
+    platform.secure.entries.set('prod-restQueue.queue', JSON.stringify([packet]));
+    platform.preferences.entries.set('prod-has_run_before', 'true');
+    await locator.get(RestQueueService).load();
+    await locator.get(NavigationService).navigateAndReplaceAllTo('/tabBar');
+    await locator.get(PasswordSecurityService).start();
+    server.received.length = 0;
+  }
+
+  it('sends every waiting packet, then resets the app on this phone and starts it as on a first launch, without a deletion request', async () => {
+    server.handler = () => ({ status: 200, body: '{}' });
+    await lockedWithWaitingPacket(server.origin);
+    await expect(whileTimePasses(loginRequest().forgot())).resolves.toBeUndefined();
+    expect(server.received).toHaveLength(1);
+    expect(server.received[0]?.body).toContain(packet.id);
+    expect([...platform.secure.entries.keys()]).toEqual([]);
+    expect(platform.preferences.entries.has('prod-has_run_before')).toBe(false);
+    expect(logins()).toHaveLength(0);
+    expect(PasswordSecurityService._isVisible).toBe(false);
+    expect(platform.navigator.names).toEqual(['/']);
+    // The new start decides on the lock afresh: there is none.
+    await locator.get(PasswordSecurityService).start();
+    expect(logins()).toHaveLength(0);
+    expect(locator.get(AppLock).isOpen).toBe(true);
+  });
+
+  it.each([
+    ['there is no connection', false, 'login.forgot.no_connection'],
+    ['the study server refuses the packet', true, 'login.forgot.server_refused'],
+  ])('refuses with the reason when %s, and deletes nothing', async (_case, reachable, reason) => {
+    server.handler = () => ({ status: 500, body: '{}' });
+    await lockedWithWaitingPacket(reachable ? server.origin : 'http://127.0.0.1:9');
+    const before = new Map(platform.secure.entries);
+    await expect(whileTimePasses(loginRequest().forgot())).resolves.toBe(reason);
+    expect(platform.secure.entries).toEqual(before);
+    expect(platform.preferences.entries.get('prod-has_run_before')).toBe('true');
+    expect(logins()).toHaveLength(1);
     expect(platform.navigator.names).toEqual(['/tabBar']);
   });
 });

@@ -5,10 +5,13 @@ import { MonotonicClockPort } from '../../platform/ports';
 import { loginOverlayKind, type LoginRequest } from '../datamodels/login_request';
 import { getLogger, type Logger } from '../util/logger';
 import { locator } from '../util/service_locator';
-import { translate } from '../util/translation';
+import { translate, translateOwn } from '../util/translation';
 import { AppLock } from './app_lock';
 import { DialogService } from './dialog_service';
 import { LaunchInfoBarKey } from './launch_info_bar';
+import { NavigationService } from './navigation_service';
+import { ResetService } from './reset_service';
+import { RestQueueService } from './rest_queue_service';
 import { SecureStorageService } from './secure_storage_service';
 import { SettingsService } from './settings_service';
 import { StoppableService } from './stoppable_service';
@@ -90,9 +93,44 @@ export class PasswordSecurityService extends StoppableService {
         }
         return undefined;
       },
+      forgot: async () => {
+        const refusal = await this.resetForgottenPassword();
+        if (refusal !== undefined) return refusal;
+        stack.remove(entry.key);
+        PasswordSecurityService._isVisible = false;
+        // The app starts afresh, as on a first launch; its start-up decides on the lock again.
+        await locator.get(NavigationService).navigateAndReplaceAllTo('/');
+        return undefined;
+      },
     };
     // Not dismissible: neither a tap outside nor the back action closes it.
     const entry = stack.push(loginOverlayKind, request);
+  }
+
+  /**
+   * For a forgotten password: sends every waiting packet, then resets the app on this phone. No
+   * deletion request goes to the study, which keeps what it has. Completes with nothing when the
+   * app was reset, else with the reason nothing was deleted.
+   */
+  async resetForgottenPassword(): Promise<string | undefined> {
+    this._logger.d('PasswordSecurityService: resetting the app for a forgotten password');
+    try {
+      await locator.get(RestQueueService).flushPackets();
+    } catch (error) {
+      this._logger.w('PasswordSecurityService: the waiting packets could not be sent; nothing deleted', error);
+      const status = error instanceof Error ? /StatusCode:(\d+)/.exec(error.message)?.[1] : undefined;
+      return status === undefined ? translateOwn('login.forgot.no_connection') : translateOwn('login.forgot.server_refused', { status });
+    }
+    try {
+      // Ordered so that a wipe cut short by a kill is finished at the next start (a first launch).
+      await locator.get(ResetService).clearDataAfterDropout(false);
+    } catch (error) {
+      this._logger.e('PasswordSecurityService: resetting the app failed', error);
+      return translateOwn('login.forgot.failed');
+    }
+    this._lock.guarded = false;
+    this._lock.loginWaitEndsAt = 0;
+    return undefined;
   }
 
   /** The login field's validator: a translated message, or undefined for the right password. */

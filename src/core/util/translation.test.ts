@@ -1,7 +1,7 @@
 import { mkdtemp, mkdir, readFile, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createTranslationDelegate, currentLabels, onLabelsChanged, tr, translate } from './translation';
+import { createTranslationDelegate, currentLabels, onLabelsChanged, tr, translate, translateOwn } from './translation';
 import deLabels from '../../../assets/i18n/de.json';
 import enLabels from '../../../assets/i18n/en.json';
 
@@ -114,5 +114,17 @@ describe('packaged label files', () => {
         typeof value === 'object' && value !== null ? keys(value as object, `${prefix}${name}.`) : [`${prefix}${name}`],
       );
     expect(keys(deLabels).sort()).toEqual(keys(enLabels).sort());
+  });
+});
+
+describe('translateOwn', () => {
+  it.each([
+    ['a served text', { login: { forgot: { button: 'Kennwort vergessen?' } } }, 'Kennwort vergessen?'],
+    ['a served empty text', { login: { forgot: { button: '' } } }, 'Passwort vergessen?'],
+    ['no served text', { app: { title: 'Dosalog' } }, 'Passwort vergessen?'],
+  ])('answers the app\'s own text for %s', async (_case, served, expected) => {
+    const folder = await labelFolder({ 'de.json': served, 'en.json': served });
+    await createTranslationDelegate({ ...base, basePath: folder, deviceLanguage: 'de', readFile: readText });
+    expect(translateOwn('login.forgot.button')).toBe(expected);
   });
 });

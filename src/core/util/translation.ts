@@ -51,6 +51,17 @@ export function translate(key: string, params?: LabelParams): string {
 
 export const tr = translate;
 
+/**
+ * A text the app brings itself (not one of the study's): the served text when it has one, else
+ * the packaged one, so a served label file can neither blank it out nor leave the key showing.
+ */
+export function translateOwn(key: string, params?: LabelParams): string {
+  const text = translate(key, params);
+  if (text !== '' && text !== key) return text;
+  const packaged = installed === null ? undefined : packagedLabels[installed.locale];
+  return packaged === undefined ? text : resolveLabelWithFallback(packaged, undefined, key, params);
+}
+
 /** The label object that `translate` currently reads, or null before any labels are installed. */
 export function currentLabels(): LabelObject | null {
   return installed?.labels ?? null;
