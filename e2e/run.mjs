@@ -46,7 +46,7 @@ const testFiles =
 if (testFiles.length === 0) fail('No browser tests found in e2e/.');
 
 const { startStudyServer } = await tsImport('../study-server/src/start_study_server.ts', import.meta.url);
-const { app: server, url } = await startStudyServer({ port: 0, staticDir: distDir, databasePath: ':memory:' });
+const { app: server, url } = await startStudyServer({ port: 0, staticDir: distDir, databasePath: ':memory:', testMode: true });
 console.log(`Serving dist/ and the study server on ${url}`);
 
 const child = spawn(

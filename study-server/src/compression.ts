@@ -39,6 +39,30 @@ function addVary(current: unknown, field: string): string {
   return fields.some((value) => value.toLowerCase() === field.toLowerCase() || value === '*') ? fields.join(', ') : [...fields, field].join(', ');
 }
 
+async function compress(body: Buffer, encoding: 'br' | 'gzip'): Promise<Buffer> {
+  return encoding === 'br' ? brotli(body, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } }) : gzip(body);
+}
+
+/**
+ * The body to send for a document that stays the same until its file changes: compressed once per
+ * encoding and kept in `cache`, so a label file is not compressed again for every start of the app.
+ */
+export async function cachedEncoding(
+  body: Buffer,
+  contentType: string,
+  acceptEncoding: string | string[] | undefined,
+  cache: Map<string, Buffer>,
+): Promise<{ encoding: ContentEncoding; body: Buffer }> {
+  const encoding = negotiateEncoding(acceptEncoding);
+  if (encoding === 'identity' || body.length < MIN_BYTES || !COMPRESSIBLE_TYPE.test(contentType)) return { encoding: 'identity', body };
+  let encoded = cache.get(encoding);
+  if (encoded === undefined) {
+    encoded = await compress(body, encoding);
+    cache.set(encoding, encoded);
+  }
+  return { encoding, body: encoded };
+}
+
 /** Compresses the server's JSON and text answers for clients that accept it. */
 export function addCompression(app: FastifyInstance): void {
   app.addHook('onSend', async (request, reply, payload) => {
@@ -51,8 +75,7 @@ export function addCompression(app: FastifyInstance): void {
     if (body.length < MIN_BYTES) return payload;
     const encoding = negotiateEncoding(request.headers['accept-encoding']);
     if (encoding === 'identity') return payload;
-    const compressed =
-      encoding === 'br' ? await brotli(body, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } }) : await gzip(body);
+    const compressed = await compress(body, encoding);
     reply.header('Content-Encoding', encoding);
     reply.removeHeader('content-length');
     return compressed;

@@ -1,5 +1,5 @@
 import { readFileSync, realpathSync } from 'node:fs';
-import { readFile, realpath, stat } from 'node:fs/promises';
+import { readdir, readFile, realpath, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { isRecord } from './is_record';
 
@@ -27,11 +27,36 @@ export interface ContentDocument {
   readonly body: Buffer;
   readonly mtime: Date;
   readonly contentType: string;
+  /** The body read as JSON, for JSON documents. */
+  readonly parsed?: unknown;
+  /** Compressed forms of the body, made on first use and kept with it. */
+  readonly encoded: Map<string, Buffer>;
 }
+
+/** A document that has never been readable: neither it nor an earlier version can be served. */
+export class UnreadableDocumentError extends Error {}
+
+interface CachedDocument {
+  readonly document: ContentDocument;
+  /** What the file looked like when it was read; a change of any of these reads it afresh. */
+  readonly stamp: string;
+}
+
+export type ContentLog = (message: string, details: Record<string, unknown>) => void;
 
 interface DocumentRef {
   readonly relativePath: string;
   readonly contentType: string;
+}
+
+function collectDeleteControls(value: unknown, into: Set<string>): void {
+  if (Array.isArray(value)) {
+    for (const member of value) collectDeleteControls(member, into);
+    return;
+  }
+  if (!isRecord(value)) return;
+  if (value.type === 'deleteControl' && typeof value.fieldId === 'string') into.add(value.fieldId);
+  for (const member of Object.values(value)) collectDeleteControls(member, into);
 }
 
 /** One path segment that names a file directly inside its folder, nothing more. */
@@ -51,16 +76,20 @@ function flattenLabels(value: unknown, prefix: string, into: Map<string, string>
 
 /**
  * The study's documents in one folder (models/, labels/, pages/<lang>/, config.json), found by the
- * paths the app requests. Files are read on every request, so edits show without a restart; only
- * the information-page addresses, taken from the label files, are read once.
+ * paths the app requests. A file is read again only when it has changed, so edits show without a
+ * restart; a changed file that does not read (half-written, invalid JSON, empty) leaves the last
+ * good version serving. Only the information-page addresses, taken from the label files, are read once.
  */
 export class ContentStore {
   private readonly _root: string;
+  private readonly _cache = new Map<string, CachedDocument>();
+  private readonly _log: ContentLog;
   private readonly _pages = new Map<string, DocumentRef>();
   /** Request paths under which pages/ as a whole is published (images and pages the menu does not name). */
   private readonly _pageBases = new Set<string>();
 
-  constructor(contentDir: string) {
+  constructor(contentDir: string, log: ContentLog = () => undefined) {
+    this._log = log;
     this._root = realpathSync(path.resolve(contentDir));
     this._readPageAddresses();
   }
@@ -82,12 +111,7 @@ export class ContentStore {
   async modelById(id: string): Promise<ContentDocument | undefined> {
     const index = await this.modelIndex();
     if (index === undefined) return undefined;
-    let parsed: unknown;
-    try {
-      parsed = JSON.parse(index.body.toString('utf8'));
-    } catch {
-      return undefined;
-    }
+    const parsed = index.parsed;
     const items = isRecord(parsed) && Array.isArray(parsed.vaccines) ? parsed.vaccines : [];
     const item = items.find((candidate: unknown) => isRecord(candidate) && candidate.id === id);
     if (!isRecord(item) || typeof item.filename !== 'string') return undefined;
@@ -126,21 +150,63 @@ export class ContentStore {
   /** A JSON data file of the server itself (not published as a document); undefined when absent. */
   async dataFile(name: string): Promise<unknown> {
     const document = await this._read({ relativePath: name, contentType: JSON_TYPE });
-    return document === undefined ? undefined : (JSON.parse(document.body.toString('utf8')) as unknown);
+    return document?.parsed;
+  }
+
+  /** The field IDs of every delete control in the study's models: the answer that asks for deletion. */
+  async deleteControlFieldIds(): Promise<Set<string>> {
+    const ids = new Set<string>();
+    let names: string[];
+    try {
+      names = await readdir(path.join(this._root, 'models'));
+    } catch {
+      return ids;
+    }
+    for (const name of names.filter((candidate) => candidate.endsWith('.json'))) {
+      let document: ContentDocument | undefined;
+      try {
+        document = await this._read({ relativePath: path.join('models', name), contentType: JSON_TYPE });
+      } catch {
+        continue;
+      }
+      collectDeleteControls(document?.parsed, ids);
+    }
+    return ids;
   }
 
   private async _read(ref: DocumentRef): Promise<ContentDocument | undefined> {
     const filePath = await this._insideRoot(ref.relativePath);
     if (filePath === undefined) return undefined;
+    let info;
     try {
-      const info = await stat(filePath);
-      if (!info.isFile()) return undefined;
-      const body = await readFile(filePath);
-      return { body, mtime: info.mtime, contentType: ref.contentType };
+      info = await stat(filePath);
     } catch (error) {
       if ((error as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
       throw error;
     }
+    if (!info.isFile()) return undefined;
+    const stamp = `${info.ino}:${info.size}:${info.mtimeMs}:${info.ctimeMs}`;
+    const cached = this._cache.get(filePath);
+    if (cached?.stamp === stamp) return cached.document;
+    let document: ContentDocument;
+    try {
+      const body = await readFile(filePath);
+      if (body.length === 0) throw new Error('the file is empty');
+      const parsed: unknown = ref.contentType === JSON_TYPE ? JSON.parse(body.toString('utf8')) : undefined;
+      document = { body, mtime: info.mtime, contentType: ref.contentType, parsed, encoded: new Map() };
+    } catch (error) {
+      const reason = error instanceof Error ? error.message : String(error);
+      if (cached === undefined) {
+        this._log('content file does not read, and no earlier version exists', { file: ref.relativePath, reason });
+        throw new UnreadableDocumentError(`${ref.relativePath} does not read`);
+      }
+      this._log('content file does not read; the last good version stays', { file: ref.relativePath, reason });
+      // Looked at again once the file changes once more.
+      this._cache.set(filePath, { document: cached.document, stamp });
+      return cached.document;
+    }
+    this._cache.set(filePath, { document, stamp });
+    return document;
   }
 
   /** The file's real path when it lies inside the content folder (links included), else undefined. */

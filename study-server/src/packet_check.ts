@@ -1,4 +1,4 @@
-import type { PacketInput } from './study_database';
+import type { PacketInput } from './study_store';
 import { isRecord } from './is_record';
 
 export const PACKET_TYPES = [
@@ -13,7 +13,17 @@ export const PACKET_TYPES = [
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
-export type PacketCheck = { readonly ok: true; readonly packet: PacketInput } | { readonly ok: false; readonly reason: string };
+export type PacketCheck =
+  | { readonly ok: true; readonly packet: PacketInput; readonly values: ReadonlyArray<Record<string, unknown>> }
+  | { readonly ok: false; readonly reason: string };
+
+/** Whether every text in the value (keys included) is valid Unicode: a lone surrogate has no UTF-8 form. */
+function isWellFormed(value: unknown): boolean {
+  if (typeof value === 'string') return value.isWellFormed();
+  if (Array.isArray(value)) return value.every(isWellFormed);
+  if (isRecord(value)) return Object.entries(value).every(([key, member]) => key.isWellFormed() && isWellFormed(member));
+  return true;
+}
 
 function optionalText(packet: Record<string, unknown>, key: string): string | null | false {
   const value = packet[key];
@@ -31,6 +41,8 @@ export function checkPacket(jsonText: unknown): PacketCheck {
     return { ok: false, reason: 'the form field "json" is not JSON' };
   }
   if (!isRecord(parsed)) return { ok: false, reason: 'the packet is not a JSON object' };
+  // Stored, such a text would turn into other characters, and the packet would not read back as sent.
+  if (!jsonText.isWellFormed() || !isWellFormed(parsed)) return { ok: false, reason: 'the packet holds text that is not valid Unicode' };
   const { id, type, values } = parsed;
   if (typeof id !== 'string' || !UUID.test(id)) return { ok: false, reason: '"id" is not a UUID text' };
   if (typeof type !== 'string' || !(PACKET_TYPES as readonly string[]).includes(type)) {
@@ -43,5 +55,5 @@ export function checkPacket(jsonText: unknown): PacketCheck {
   if (caseId === false) return { ok: false, reason: '"caseId" is neither text nor null' };
   if (vaccineCauseId === false) return { ok: false, reason: '"vaccineCauseId" is neither text nor null' };
   if (creationdate === false) return { ok: false, reason: '"creationdate" is neither text nor null' };
-  return { ok: true, packet: { id: id.toLowerCase(), caseId, vaccineCauseId, type, creationdate, json: jsonText } };
+  return { ok: true, packet: { id: id.toLowerCase(), caseId, vaccineCauseId, type, creationdate, json: jsonText }, values };
 }

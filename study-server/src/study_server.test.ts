@@ -20,7 +20,7 @@ beforeEach(async () => {
   cpSync(fixtures, contentDir, { recursive: true });
   writeFileSync(path.join(workDir, 'secret.json'), '{"secret": "outside the content folder"}');
   symlinkSync(path.join(workDir, 'secret.json'), path.join(contentDir, 'models', 'linked.json'));
-  server = createStudyServer({ contentDir, databasePath: ':memory:' });
+  server = createStudyServer({ contentDir, databasePath: ':memory:', testMode: true });
   await server.listen({ host: '127.0.0.1', port: 0 });
   const address = server.server.address();
   if (address === null || typeof address === 'string') throw new Error('no port');

@@ -15,12 +15,22 @@ export interface SpawnStudyServerOptions {
   /** A web build to serve beside the study server's own paths. */
   readonly staticDir?: string;
   readonly startTimeoutMs?: number;
+  /** A postgres:// URL: the server keeps its records there instead of in the SQLite file. */
+  readonly databaseUrl?: string;
+  /** Fault injection (/admin/faults); on unless a test asks for a server as a study runs it. */
+  readonly testMode?: boolean;
+  /** Further settings of the server's environment (LOG_LEVEL is "silent" unless given here). */
+  readonly env?: Readonly<Record<string, string>>;
 }
 
 export interface SpawnedStudyServer {
   /** "http://127.0.0.1:<port>", the same before and after restart(). */
   readonly baseUrl: string;
   readonly databasePath: string;
+  /** The server's process id while it runs. */
+  readonly pid: number | undefined;
+  /** Ends the process at once (SIGKILL), as a crash or a power cut would. */
+  kill(): Promise<void>;
   /** Ends the process; requests then fail with a refused connection. */
   stop(): Promise<void>;
   /** Stops the server if it runs and starts it again on the same port with the same database. */
@@ -107,6 +117,13 @@ export async function spawnStudyServer(options: SpawnStudyServerOptions = {}): P
   }
   const env: Record<string, string> = {
     STUDY_SERVER_DB: databasePath,
+    STUDY_SERVER_TEST_MODE: options.testMode === false ? '' : '1',
+    LOG_LEVEL: 'silent',
+    // Nothing of the shell's own study set-up reaches a test's server.
+    DATABASE_URL: options.databaseUrl ?? '',
+    STUDY_ADMIN_TOKEN: '',
+    STUDY_ADMIN_TOKEN_FILE: '',
+    ...options.env,
     ...(options.contentDir === undefined ? {} : { STUDY_SERVER_CONTENT: options.contentDir }),
     ...(options.staticDir === undefined ? {} : { STUDY_SERVER_STATIC: options.staticDir }),
   };
@@ -120,6 +137,16 @@ export async function spawnStudyServer(options: SpawnStudyServerOptions = {}): P
   return {
     baseUrl,
     databasePath,
+    get pid() {
+      return running?.child.pid;
+    },
+    async kill() {
+      if (running === undefined) return;
+      const current = running;
+      running = undefined;
+      current.child.kill('SIGKILL');
+      await current.exited;
+    },
     async stop() {
       if (running === undefined) return;
       const current = running;

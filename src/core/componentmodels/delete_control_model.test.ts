@@ -31,7 +31,7 @@ let harness: SurveyHarness;
 let caseId: string;
 
 beforeAll(async () => {
-  server = await startStudyServer({ port: 0, databasePath: ':memory:' });
+  server = await startStudyServer({ port: 0, databasePath: ':memory:', testMode: true });
 });
 afterAll(() => server.app.close());
 beforeEach(async () => {

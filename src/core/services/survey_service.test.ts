@@ -41,7 +41,7 @@ let vaccineService: VaccineService;
 let log: RecordingLogSink;
 
 beforeAll(async () => {
-  server = await startStudyServer({ port: 0, databasePath: ':memory:' });
+  server = await startStudyServer({ port: 0, databasePath: ':memory:', testMode: true });
 });
 afterAll(() => server.app.close());
 

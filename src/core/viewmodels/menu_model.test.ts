@@ -20,7 +20,7 @@ let server: { app: FastifyInstance; url: string };
 let harness: SurveyHarness;
 
 beforeAll(async () => {
-  server = await startStudyServer({ port: 0, databasePath: ':memory:' });
+  server = await startStudyServer({ port: 0, databasePath: ':memory:', testMode: true });
 });
 afterAll(() => server.app.close());
 beforeEach(async () => {
