@@ -270,9 +270,12 @@ test('deleting the data: after the confirmation everything is sent, the phone is
     const shown = await page.evaluate(() => [...window.__shownTestIds]);
     assert.ok(shown.includes('startup-view'), 'the start screen ran again');
 
+    // The study server honours the request: of the case only the dropout packet stays, as its record.
     const packets = await packetsOf(caseId);
-    assert.deepEqual(packets.map((packet) => packet.type), ['initialization', 'vaccinedose', 'dropout']);
-    assert.equal(packets[2].values.find((value) => value.name === 'deletedata')?.valueBool, true);
+    assert.deepEqual(packets.map((packet) => packet.type), ['dropout']);
+    assert.equal(packets[0].values.find((value) => value.name === 'deletedata')?.valueBool, true);
+    const deletions = (await admin('GET', '/admin/deletions')).filter((entry) => entry.caseId === caseId);
+    assert.deepEqual(deletions.map(({ dropoutPacketId, deletedPackets }) => [dropoutPacketId, deletedPackets]), [[packets[0].id, 2]]);
     // Both stores hold what a first launch holds, and nothing else.
     assert.deepEqual(await storeEntries(page), firstLaunch);
 

@@ -542,3 +542,258 @@ describe('the sample content', () => {
     }
   });
 });
+
+/** Another server on the same content, with the given settings, closed after the test. */
+async function serverWith(options: Partial<Parameters<typeof createStudyServer>[0]>): Promise<{ app: FastifyInstance; url: string; host: string }> {
+  const app = createStudyServer({ contentDir, databasePath: ':memory:', ...options });
+  const url = await app.listen({ host: '127.0.0.1', port: 0 });
+  extraServers.push(app);
+  return { app, url, host: new URL(url).host };
+}
+const extraServers: FastifyInstance[] = [];
+afterEach(async () => {
+  await Promise.all(extraServers.splice(0).map((app) => app.close()));
+});
+
+describe('a server started for a study', () => {
+  const token = 'a-long-enough-admin-token';
+
+  it('has no fault injection: the fault routes do not exist and uploads are stored', async () => {
+    const { url } = await serverWith({});
+    const response = await fetch(`${url}/admin/faults`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ path: '/dosalog/v2-0-0/upload', status: 200 }) });
+    expect(response.status).toBe(404);
+    expect((await fetch(`${url}/admin/faults`)).status).toBe(404);
+    const uploaded = await fetch(`${url}/dosalog/v2-0-0/upload`, { method: 'POST', body: new URLSearchParams({ json: JSON.stringify(packet()) }) });
+    expect(uploaded.status).toBe(200);
+    expect(((await (await fetch(`${url}/admin/packets`)).json()) as unknown[]).length).toBe(1);
+  });
+
+  it.each([
+    ['no token', {}, '127.0.0.1', 401],
+    ['a wrong token', { authorization: `Bearer ${token}x` }, '127.0.0.1', 401],
+    ['the token without its scheme', { authorization: token }, '127.0.0.1', 401],
+    ['the token', { authorization: `Bearer ${token}` }, '127.0.0.1', 200],
+    ['the token, from another host', { authorization: `Bearer ${token}` }, '10.0.0.5', 200],
+  ])('with an admin token set, an admin request with %s is answered %i, loopback or not', async (_case, headers, remoteAddress, status) => {
+    const { app, host } = await serverWith({ adminToken: token });
+    const response = await app.inject({ method: 'GET', url: '/admin/cases', remoteAddress, headers: { host, ...headers } });
+    expect(response.statusCode).toBe(status);
+    if (status === 401) {
+      expect(response.json()).toEqual({ code: 'UNAUTHORIZED', message: 'Admin routes need the admin token', payload: {} });
+      expect(response.headers['www-authenticate']).toBe('Bearer');
+    }
+  });
+
+  describe('behind a TLS proxy', () => {
+    const proxied = { trustedProxies: ['127.0.0.1'], allowedHosts: ['study.example.org'] };
+
+    it.each([
+      ['the proxy, for the study host', '127.0.0.1', { host: 'study.example.org', 'x-forwarded-for': '203.0.113.9', 'x-forwarded-proto': 'https' }, 200],
+      ['the proxy, naming the study host in X-Forwarded-Host', '127.0.0.1', { host: 'internal:1', 'x-forwarded-host': 'study.example.org' }, 200],
+      ['the proxy, for another host', '127.0.0.1', { host: 'study.example.org', 'x-forwarded-host': 'attacker.example' }, 403],
+      ['another caller, naming the study host only in X-Forwarded-Host', '10.0.0.5', { host: 'attacker.example', 'x-forwarded-host': 'study.example.org' }, 403],
+    ])('a document request from %s is answered %i', async (_case, remoteAddress, headers, status) => {
+      const { app } = await serverWith(proxied);
+      const response = await app.inject({ method: 'GET', url: '/dosalog/v2-0-0/config', remoteAddress, headers });
+      expect(response.statusCode).toBe(status);
+    });
+
+    it('accepts an upload from a page of the study host and refuses one from elsewhere', async () => {
+      const { app } = await serverWith(proxied);
+      const send = (origin: string): Promise<{ statusCode: number }> =>
+        app.inject({
+          method: 'POST',
+          url: '/dosalog/v2-0-0/upload',
+          remoteAddress: '127.0.0.1',
+          headers: { host: 'study.example.org', origin, 'content-type': 'application/x-www-form-urlencoded' },
+          payload: new URLSearchParams({ json: JSON.stringify(packet()) }).toString(),
+        });
+      expect((await send('https://study.example.org')).statusCode).toBe(200);
+      expect((await send('https://attacker.example')).statusCode).toBe(403);
+    });
+
+    it('never opens the admin routes to callers that all arrive from the proxy on loopback', async () => {
+      const open = await serverWith(proxied);
+      const headers = { host: 'study.example.org', 'x-forwarded-for': '127.0.0.1' };
+      const refused = await open.app.inject({ method: 'GET', url: '/admin/packets', remoteAddress: '127.0.0.1', headers });
+      expect([refused.statusCode, refused.json()]).toEqual([403, { code: 'FORBIDDEN', message: 'Admin routes need STUDY_ADMIN_TOKEN behind a proxy', payload: {} }]);
+      const guarded = await serverWith({ ...proxied, adminToken: token });
+      const answered = await guarded.app.inject({ method: 'GET', url: '/admin/packets', remoteAddress: '127.0.0.1', headers: { ...headers, authorization: `Bearer ${token}` } });
+      expect(answered.statusCode).toBe(200);
+    });
+  });
+});
+
+/** Bytes written straight to the server's socket, and the whole answer. */
+function rawExchange(url: string, bytes: string): Promise<string> {
+  const { port } = new URL(url);
+  return new Promise((resolve, reject) => {
+    const socket = net.connect(Number(port), '127.0.0.1', () => socket.write(bytes));
+    let text = '';
+    socket.setEncoding('utf8');
+    socket.on('data', (chunk: string) => (text += chunk));
+    socket.on('close', () => resolve(text));
+    socket.on('error', reject);
+  });
+}
+
+describe('answers before routing', () => {
+  it.each([
+    ['a request line that is not HTTP', () => 'GARBAGE\r\n\r\n', 400, 'BAD_REQUEST'],
+    ['headers above the size limit', () => `GET /dosalog/v2-0-0/config HTTP/1.1\r\nHost: ${new URL(baseUrl).host}\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`, 431, 'HEADERS_TOO_LARGE'],
+  ])('%s gets %i in the RestError form', async (_case, bytes, status, code) => {
+    const answer = await rawExchange(baseUrl, bytes());
+    expect(answer).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `));
+    const body = JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4)) as Record<string, unknown>;
+    expect(body).toEqual({ code, message: expect.any(String), payload: {} });
+  });
+
+  it('a request whose body is late gets 408 in the RestError form', async () => {
+    const { url, host } = await serverWith({ requestTimeoutMs: 300 });
+    const answer = await rawExchange(url, `POST /dosalog/v2-0-0/upload HTTP/1.1\r\nHost: ${host}\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n{"json":`);
+    expect(answer).toMatch(/^HTTP\/1\.1 408 /);
+    expect(JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4))).toEqual({ code: 'REQUEST_TIMEOUT', message: 'The request did not arrive in time', payload: {} });
+  });
+});
+
+describe('what the server logs', () => {
+  it('logs each request with its route, status and time but no content, and counts a copy with other content', async () => {
+    const lines: Array<Record<string, unknown>> = [];
+    const stream = { write: (line: string) => lines.push(JSON.parse(line) as Record<string, unknown>) };
+    const { url } = await serverWith({ logger: { level: 'info', stream } });
+    const send = (body: Record<string, unknown>): Promise<Response> =>
+      fetch(`${url}/dosalog/v2-0-0/upload`, { method: 'POST', body: new URLSearchParams({ json: JSON.stringify(body) }) });
+    expect((await send(packet({ values: [{ name: 'note', valueString: 'private answer' }] }))).status).toBe(200);
+    expect((await send(packet({ values: [{ name: 'note', valueString: 'other answer' }] }))).status).toBe(200);
+    await fetch(`${url}/dosalog/v2-0-0/validateBatchNumber?${batchQuery('SECRET-LOT')}`, { method: 'POST' });
+
+    expect(lines.filter((line) => line.msg === 'request').map(({ method, route, status, ms }) => [method, route, status, typeof ms])).toEqual([
+      ['POST', '/dosalog/v2-0-0/upload', 200, 'number'],
+      ['POST', '/dosalog/v2-0-0/upload', 200, 'number'],
+      ['POST', '/dosalog/v2-0-0/validateBatchNumber', 400, 'number'],
+    ]);
+    expect(lines.filter((line) => line.msg === 'copy of a known packet with other content: counted, first content kept')).toEqual([
+      expect.objectContaining({ level: 40, packetId: packet().id, receivedCopies: 2 }),
+    ]);
+    const logged = JSON.stringify(lines);
+    for (const secret of ['private answer', 'other answer', 'SECRET-LOT']) expect(logged).not.toContain(secret);
+    const [stored] = (await (await fetch(`${url}/admin/packets`)).json()) as Array<{ json: string; differingCopies: number }>;
+    expect([JSON.parse(stored!.json).values[0].valueString, stored!.differingCopies]).toEqual(['private answer', 1]);
+  });
+
+  it('answers its health route while the database answers', async () => {
+    const response = await fetch(`${baseUrl}/health`);
+    expect([response.status, await response.json()]).toEqual([200, { status: 'ok', engine: 'sqlite' }]);
+  });
+});
+
+describe('text that is not valid Unicode', () => {
+  it.each([
+    ['an answer', '{"name":"note","valueString":"a\\ud800b"}'],
+    ['an answer name', '{"name":"\\udc00","valueBool":true}'],
+  ])('a packet with a lone surrogate in %s is refused with 400 and not stored', async (_case, value) => {
+    const text = JSON.stringify(packet({ values: [] })).replace('"values":[]', `"values":[${value}]`);
+    const response = await upload(text);
+    expect(response.status).toBe(400);
+    expect(await response.json()).toEqual({ code: 'INVALID_PACKET', message: 'Malformed packet: the packet holds text that is not valid Unicode', payload: {} });
+    expect(await adminList('packets')).toEqual([]);
+  });
+});
+
+describe('content files that change', () => {
+  const labels = (): string => path.join(contentDir, 'labels', 'label_de.json');
+  const labelPath = '/dosalog/v2-0-0/DE/label/label_de';
+
+  it.each([
+    ['half-written', (good: string) => good.slice(0, Math.floor(good.length / 2))],
+    ['empty', () => ''],
+    ['not JSON', () => 'not json'],
+  ])('a label file that becomes %s keeps its last good version serving, with a log line; a good one replaces it', async (_case, broken) => {
+    const lines: Array<Record<string, unknown>> = [];
+    const { url } = await serverWith({ logger: { level: 'warn', stream: { write: (line: string) => lines.push(JSON.parse(line) as Record<string, unknown>) } } });
+    const good = readFileSync(labels(), 'utf8');
+    expect(await (await fetch(url + labelPath)).text()).toBe(good);
+    writeFileSync(labels(), broken(good));
+    const during = await fetch(url + labelPath);
+    expect([during.status, await during.text()]).toEqual([200, good]);
+    expect(lines).toEqual([expect.objectContaining({ msg: 'content file does not read; the last good version stays', file: path.join('labels', 'label_de.json') })]);
+    writeFileSync(labels(), '{"fixed": "yes"}');
+    expect(await (await fetch(url + labelPath)).text()).toBe('{"fixed": "yes"}');
+  });
+
+  it('a document that never read answers 503 in the RestError form', async () => {
+    writeFileSync(path.join(contentDir, 'config.json'), '{"half":');
+    const response = await fetch(`${baseUrl}/dosalog/v2-0-0/config`);
+    expect([response.status, await response.json()]).toEqual([503, { code: 'DOCUMENT_UNAVAILABLE', message: 'The document cannot be read now', payload: { path: '/dosalog/v2-0-0/config' } }]);
+  });
+});
+
+describe('deletion requests', () => {
+  const dropoutModel = { vaccineId: 'with-dropout', dropout: { survey: [{ fields: [{ fieldId: 'deletedata', type: 'deleteControl' }] }] } };
+
+  function casePacket(n: number, caseId: string, overrides: Record<string, unknown> = {}): string {
+    return JSON.stringify(packet({ id: `00000000-0000-4000-8000-${String(n).padStart(12, '0')}`, caseId, type: 'report', ...overrides }));
+  }
+
+  it.each([
+    [true, ['case-2:report', 'case-1:dropout'], 2],
+    [false, ['case-1:report', 'case-1:report', 'case-2:report', 'case-1:dropout'], undefined],
+  ])('a dropout packet whose delete control answers %s', async (asks, left, deleted) => {
+    writeFileSync(path.join(contentDir, 'models', 'model_dropout.json'), JSON.stringify(dropoutModel));
+    for (const [n, caseId] of [[1, 'case-1'], [2, 'case-1'], [3, 'case-2']] as const) expect((await upload(casePacket(n, caseId))).status).toBe(200);
+    const dropout = casePacket(4, 'case-1', { type: 'dropout', values: [{ name: 'deletedata', valueBool: asks }] });
+    expect((await upload(dropout)).status).toBe(200);
+    // A copy of the request, then a late copy of a deleted packet: both acknowledged.
+    expect((await upload(dropout)).status).toBe(200);
+    expect((await upload(casePacket(1, 'case-1'))).status).toBe(200);
+    expect((await adminList('packets')).map((row) => `${String(row.caseId)}:${String(row.type)}`)).toEqual(left);
+    const deletions = (await (await fetch(`${baseUrl}/admin/deletions`)).json()) as Array<Record<string, unknown>>;
+    expect(deletions).toEqual(deleted === undefined ? [] : [{ caseId: 'case-1', dropoutPacketId: JSON.parse(dropout).id, requestedAt: expect.any(String), deletedPackets: deleted }]);
+  });
+});
+
+describe('exports', () => {
+  async function uploadSome(): Promise<void> {
+    const values = [
+      [{ name: 'fever', valueBool: true }, { name: 'note', valueString: 'said "hi", then\nleft' }],
+      [{ name: 'temperature', valueFloat: 38.5 }, { name: 'note', valueString: '=HYPERLINK("x")' }, { name: 'sites', valueStringArray: ['arm', 'leg'] }],
+    ];
+    for (const [n, type, list] of [[1, 'report', values[0]], [2, 'vaccinedose', []], [3, 'report', values[1]]] as const) {
+      await upload(JSON.stringify(packet({ id: `00000000-0000-4000-8000-${String(n).padStart(12, '0')}`, caseId: `case-${n}`, type, values: list })));
+    }
+  }
+
+  it('writes one CSV row per packet of the type and one column per answer name', async () => {
+    await uploadSome();
+    const response = await fetch(`${baseUrl}/admin/export?format=csv&type=report`);
+    expect(response.headers.get('content-type')).toBe('text/csv; charset=utf-8');
+    // Rows end in CRLF; the line break inside the quoted answer is a bare LF.
+    const [header, first, second, end] = (await response.text()).split('\r\n');
+    expect(header).toBe('caseId,packetId,creationdate,receivedAt,fever,note,temperature,sites');
+    expect(first).toMatch(/^case-1,00000000-0000-4000-8000-000000000001,2021-07-05T09:05:03.120Z,\d{4}-[^,]+Z,true,"said ""hi"", then\nleft",,$/);
+    expect(second).toMatch(/^case-3,00000000-0000-4000-8000-000000000003,.*,,"'=HYPERLINK\(""x""\)",38.5,"\[""arm"",""leg""\]"$/);
+    expect(end).toBe('');
+  });
+
+  it('writes NDJSON that a cursor continues and filters narrow', async () => {
+    await uploadSome();
+    const lines = async (query: string): Promise<Array<Record<string, unknown>>> => {
+      const response = await fetch(`${baseUrl}/admin/export?${query}`);
+      expect(response.status).toBe(200);
+      return (await response.text()).split('\n').filter((line) => line !== '').map((line) => JSON.parse(line) as Record<string, unknown>);
+    };
+    const all = await lines('format=ndjson');
+    expect(all.map((line) => [line.caseId, (line.packet as { type: string }).type])).toEqual([['case-1', 'report'], ['case-2', 'vaccinedose'], ['case-3', 'report']]);
+    const firstPage = await lines('limit=2');
+    expect(firstPage).toEqual(all.slice(0, 2));
+    expect(await lines(`after=${String(firstPage[1]!.seq)}`)).toEqual(all.slice(2));
+    expect((await lines('type=report&case=case-3')).map((line) => line.id)).toEqual([all[2]!.id]);
+    expect(await lines(`since=${encodeURIComponent(new Date(Date.now() + 60_000).toISOString())}`)).toEqual([]);
+  });
+
+  it.each([['format=xml'], ['format=csv'], ['type=survey'], ['since=yesterday'], ['after=-1'], ['limit=1&limit=2']])('refuses the query %s with 400', async (query) => {
+    const response = await fetch(`${baseUrl}/admin/export?${query}`);
+    expect(response.status).toBe(400);
+    expect(Object.keys((await response.json()) as object)).toEqual(['code', 'message', 'payload']);
+  });
+});

@@ -103,6 +103,12 @@ async function deleteAnswerOnServer(): Promise<boolean | undefined> {
   return packets.find((packet) => packet.type === 'dropout')?.values.find((value) => value.name === fieldId)?.valueBool;
 }
 
+/** How many packets of the case the server deleted at the dropout packet's request (the server keeps only that packet). */
+async function deletedOnServer(): Promise<number | undefined> {
+  const rows = (await (await fetch(`${server.url}/admin/deletions`)).json()) as { caseId: string; deletedPackets: number }[];
+  return rows.find((row) => row.caseId === caseId)?.deletedPackets;
+}
+
 const routes = () => harness.platform.navigator.names;
 const completionMode = () => harness.platform.secure.entries.get('prod-completion_mode');
 
@@ -145,7 +151,9 @@ describe('DeleteControlModel', () => {
     const answered = tap(false);
     expect(await answerDialog(true)).toBe(translate('dialog.titles.sure'));
     await answered;
-    expect(await packetTypesOnServer(server.url, caseId)).toEqual(['report', 'dropout']);
+    // The queued report arrived first; the dropout packet's request then deleted it on the server.
+    expect(await packetTypesOnServer(server.url, caseId)).toEqual(['dropout']);
+    expect(await deletedOnServer()).toBe(1);
     expect(await deleteAnswerOnServer()).toBe(true);
     expect(harness.platform.secure.entries.has('prod-session')).toBe(false);
     expect(await locator.get(StorageService).hasRunBefore()).toBe(false);
@@ -192,7 +200,8 @@ describe('DeleteControlModel', () => {
     const again = tap(yes);
     await answerDialog(true);
     await again;
-    expect(await packetTypesOnServer(server.url, caseId)).toEqual(['report', 'dropout']);
+    expect(await packetTypesOnServer(server.url, caseId)).toEqual(yes ? ['report', 'dropout'] : ['dropout']);
+    expect(await deletedOnServer()).toBe(yes ? undefined : 1);
     expect(routes()).toEqual([yes ? '/tabBar' : '/']);
   });
 
@@ -214,7 +223,8 @@ describe('DeleteControlModel', () => {
     expect(secure.entries.has('prod-finish_record')).toBe(true);
 
     await locator.get(FinishService).resume();
-    expect(await packetTypesOnServer(server.url, caseId)).toEqual(['report', 'dropout']);
+    expect(await packetTypesOnServer(server.url, caseId)).toEqual(['dropout']);
+    expect(await deletedOnServer()).toBe(1);
     expect(await deleteAnswerOnServer()).toBe(true);
     expect([...secure.entries.keys()]).toEqual([]);
     expect(await locator.get(StorageService).hasRunBefore()).toBe(false);
