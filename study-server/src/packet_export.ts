@@ -2,9 +2,9 @@
 // the answer is ever held whole in memory, and uploads go on between the pages.
 import { isRecord } from './is_record';
 import type { PacketFilter, PacketRecord, StudyStore } from './study_store';
-import { allPages } from './study_store';
+import { pages } from './study_store';
 
-export const EXPORT_PAGE_SIZE = 1000;
+export const EXPORT_PAGE_SIZE = 500;
 
 export interface ExportRequest {
   readonly filter: PacketFilter;
@@ -14,14 +14,14 @@ export interface ExportRequest {
   readonly limit?: number;
 }
 
-async function* packets(store: StudyStore, request: ExportRequest): AsyncGenerator<PacketRecord & { seq: number }> {
+/** The export's packets, a page at a time, up to its limit. */
+async function* packetPages(store: StudyStore, request: ExportRequest): AsyncGenerator<Array<PacketRecord & { seq: number }>> {
   let left = request.limit ?? Number.POSITIVE_INFINITY;
   if (left <= 0) return;
-  let after = request.after;
-  for await (const row of allPages((from) => store.packetPage(request.filter, Math.max(from, after), Math.min(EXPORT_PAGE_SIZE, left)))) {
-    yield row;
-    after = row.seq;
-    if (--left <= 0) return;
+  for await (const rows of pages((after) => store.packetPage(request.filter, after, Math.min(EXPORT_PAGE_SIZE, left)), request.after)) {
+    yield rows;
+    left -= rows.length;
+    if (left <= 0) return;
   }
 }
 
@@ -34,28 +34,25 @@ function parsedValues(json: string): Array<Record<string, unknown>> {
   }
 }
 
-/** One JSON line per packet: the server's record of it and the packet as the phone sent it. */
+function ndjsonLine(row: PacketRecord & { seq: number }): string {
+  const record = JSON.stringify({
+    seq: row.seq,
+    id: row.id,
+    caseId: row.caseId,
+    type: row.type,
+    creationdate: row.creationdate,
+    firstReceivedAt: row.firstReceivedAt,
+    lastReceivedAt: row.lastReceivedAt,
+    receivedCopies: row.receivedCopies,
+    differingCopies: row.differingCopies,
+  });
+  // The stored text was checked as a JSON object when it arrived: it goes out as it came, unparsed.
+  return `${record.slice(0, -1)},"packet":${row.json}}\n`;
+}
+
+/** One JSON line per packet: the server's record of it and the packet as the phone sent it; one chunk per page. */
 export async function* ndjsonLines(store: StudyStore, request: ExportRequest): AsyncGenerator<string> {
-  for await (const row of packets(store, request)) {
-    let packet: unknown;
-    try {
-      packet = JSON.parse(row.json);
-    } catch {
-      packet = row.json;
-    }
-    yield `${JSON.stringify({
-      seq: row.seq,
-      id: row.id,
-      caseId: row.caseId,
-      type: row.type,
-      creationdate: row.creationdate,
-      firstReceivedAt: row.firstReceivedAt,
-      lastReceivedAt: row.lastReceivedAt,
-      receivedCopies: row.receivedCopies,
-      differingCopies: row.differingCopies,
-      packet,
-    })}\n`;
-  }
+  for await (const rows of packetPages(store, request)) yield rows.map(ndjsonLine).join('');
 }
 
 // In the order of the packet format; an answer fills one of them.
@@ -86,27 +83,31 @@ const FIXED_COLUMNS = ['caseId', 'packetId', 'creationdate', 'receivedAt'];
 export async function* csvLines(store: StudyStore, request: ExportRequest): AsyncGenerator<string> {
   const names: string[] = [];
   const known = new Set<string>(FIXED_COLUMNS);
-  for await (const row of packets(store, request)) {
-    for (const value of parsedValues(row.json)) {
-      const name = typeof value.name === 'string' ? value.name : '';
-      if (!known.has(name)) {
-        known.add(name);
-        names.push(name);
+  for await (const rows of packetPages(store, request)) {
+    for (const row of rows) {
+      for (const value of parsedValues(row.json)) {
+        const name = typeof value.name === 'string' ? value.name : '';
+        if (!known.has(name)) {
+          known.add(name);
+          names.push(name);
+        }
       }
     }
   }
   yield `${[...FIXED_COLUMNS, ...names].map(csvField).join(',')}\r\n`;
-  for await (const row of packets(store, request)) {
-    const cells = new Map<string, string[]>();
-    for (const value of parsedValues(row.json)) {
-      const name = typeof value.name === 'string' ? value.name : '';
-      cells.set(name, [...(cells.get(name) ?? []), cellOf(value)]);
-    }
-    // A name answered twice in one packet keeps both answers, as a JSON list.
-    const cell = (name: string): string => {
-      const found = cells.get(name) ?? [];
-      return found.length <= 1 ? (found[0] ?? '') : JSON.stringify(found);
-    };
-    yield `${[row.caseId, row.id, row.creationdate, row.firstReceivedAt, ...names.map(cell)].map(csvField).join(',')}\r\n`;
+  for await (const rows of packetPages(store, request)) yield rows.map((row) => csvRow(row, names)).join('');
+}
+
+function csvRow(row: PacketRecord, names: readonly string[]): string {
+  const cells = new Map<string, string[]>();
+  for (const value of parsedValues(row.json)) {
+    const name = typeof value.name === 'string' ? value.name : '';
+    cells.set(name, [...(cells.get(name) ?? []), cellOf(value)]);
   }
+  // A name answered twice in one packet keeps both answers, as a JSON list.
+  const cell = (name: string): string => {
+    const found = cells.get(name) ?? [];
+    return found.length <= 1 ? (found[0] ?? '') : JSON.stringify(found);
+  };
+  return `${[row.caseId, row.id, row.creationdate, row.firstReceivedAt, ...names.map(cell)].map(csvField).join(',')}\r\n`;
 }

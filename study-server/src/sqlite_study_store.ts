@@ -91,9 +91,12 @@ export class SqliteStudyStore implements StudyStore {
     return Promise.resolve();
   }
 
-  async backup(file: string): Promise<void> {
-    // SQLite's online backup copies the pages the WAL holds too, which a copy of the file would miss.
-    await this._db.backup(file);
+  backup(file: string): Promise<void> {
+    // One read transaction over the database as committed, WAL included (a copy of the file would
+    // miss what only the WAL holds). Unlike the page-by-page backup API it does not start over
+    // each time another process commits, so it ends under a steady stream of uploads.
+    this._db.prepare('VACUUM INTO ?').run(file);
+    return Promise.resolve();
   }
 
   close(): Promise<void> {

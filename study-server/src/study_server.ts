@@ -23,7 +23,7 @@ import { refusalReason } from './request_guard';
 import type { RestErrorBody } from './rest_error';
 import { restError } from './rest_error';
 import type { StudyStore } from './study_store';
-import { allPages } from './study_store';
+import { pages } from './study_store';
 import { isRecord } from './is_record';
 
 export interface StudyServerOptions {
@@ -191,12 +191,12 @@ export function readExportQuery(query: Record<string, unknown>): { ok: true; req
   return { ok: true, format, request: { filter, after: counts.after ?? 0, ...(counts.limit === undefined ? {} : { limit: counts.limit }) } };
 }
 
-/** A JSON list written element by element from a paged source. */
-async function* jsonArray<T>(rows: AsyncIterable<T>, toJson: (row: T) => unknown): AsyncGenerator<string> {
+/** A JSON list written a page at a time from a paged source. */
+async function* jsonArray<T>(source: AsyncIterable<T[]>, toJson: (row: T) => unknown): AsyncGenerator<string> {
   let first = true;
   yield '[';
-  for await (const row of rows) {
-    yield (first ? '' : ',') + JSON.stringify(toJson(row));
+  for await (const rows of source) {
+    yield (first ? '' : ',') + rows.map((row) => JSON.stringify(toJson(row))).join(',');
     first = false;
   }
   yield ']';
@@ -409,11 +409,11 @@ export function createStudyServer(options: StudyServerOptions): FastifyInstance 
 
   // Lists written as they are read, a page at a time: the whole table is never in memory.
   app.get('/admin/packets', async (_request, reply) => {
-    const rows = allPages((after) => store().packetPage({}, after, ADMIN_PAGE_SIZE));
+    const rows = pages((after) => store().packetPage({}, after, ADMIN_PAGE_SIZE));
     return reply.type('application/json; charset=utf-8').send(Readable.from(jsonArray(rows, ({ seq: _seq, ...packet }) => packet)));
   });
   app.get('/admin/cases', async (_request, reply) => {
-    const rows = allPages((after) => store().casePage(after, ADMIN_PAGE_SIZE));
+    const rows = pages((after) => store().casePage(after, ADMIN_PAGE_SIZE));
     return reply.type('application/json; charset=utf-8').send(Readable.from(jsonArray(rows, ({ seq: _seq, ...record }) => record)));
   });
   app.get('/admin/deletions', async () => store().deletions());

@@ -74,14 +74,23 @@ export interface StudyStore {
   close(): Promise<void>;
 }
 
-/** Every row of a paged source, one page in memory at a time. */
-export async function* allPages<T>(page: (after: number) => Promise<Array<Paged<T>>>): AsyncGenerator<Paged<T>> {
-  let after = 0;
+/**
+ * Every page of a paged source, one in memory at a time. Between pages the event loop gets its
+ * turn: SQLite answers at once, and a long read must not hold up the uploads arriving meanwhile.
+ */
+export async function* pages<T>(page: (after: number) => Promise<Array<Paged<T>>>, from = 0): AsyncGenerator<Array<Paged<T>>> {
+  let after = from;
   for (;;) {
     const rows = await page(after);
-    for (const row of rows) yield row;
     const last = rows[rows.length - 1];
     if (last === undefined) return;
+    yield rows;
     after = last.seq;
+    await new Promise((resolve) => setImmediate(resolve));
   }
+}
+
+/** Every row of a paged source, one page in memory at a time. */
+export async function* allPages<T>(page: (after: number) => Promise<Array<Paged<T>>>): AsyncGenerator<Paged<T>> {
+  for await (const rows of pages(page)) yield* rows;
 }
