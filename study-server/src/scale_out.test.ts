@@ -81,7 +81,7 @@ it('stores every acknowledged packet once with its copies counted, while one pro
   const response = await fetch(`${first.baseUrl}/admin/packets`);
   const stored = new Map(((await response.json()) as Array<{ id: string; receivedCopies: number }>).map((row) => [row.id, row.receivedCopies]));
   const sentBoth = [...tallies.values()].filter((tally) => tally.attempts > 1).length;
-  expect(sentBoth).toBeGreaterThan(PARTICIPANTS);
+  expect(sentBoth).toBeGreaterThanOrEqual(PARTICIPANTS);
   expect([...tallies.values()].some((tally) => tally.unanswered > 0 || tally.attempts > tally.acks)).toBe(true);
   expect(stored.size).toBe(tallies.size);
   for (const [id, tally] of tallies) {

@@ -329,8 +329,12 @@ const journeys: Journey[] = [
     carryOn: async (phone) => {
       if (await enrolled(phone)) await dropout(true);
     },
-    packets: ['dropout', 'initialization', 'vaccinedose'],
+    // The study server honours the request: of the case only the dropout packet stays.
+    packets: ['dropout'],
     check: async (phone, app) => {
+      // The queue's two packets arrived before the request deleted them.
+      const deletions = (await (await fetch(`${server.url}/admin/deletions`)).json()) as { caseId: string; deletedPackets: number }[];
+      expect(deletions.filter((entry) => entry.caseId === phone.caseId).map((entry) => entry.deletedPackets)).toEqual([2]);
       // A first launch: the initialization survey, nothing of the participant left.
       expect(top(app)?.name).toBe('/survey');
       expect([...phone.secure.entries.keys()].filter((key) => !['prod-activeModelId'].includes(key))).toEqual([]);
