@@ -84,3 +84,12 @@ it('sets 0 when nothing is due, and a refused badge is logged, not thrown', asyn
   expect(warning?.message).toBe('[BADGE] the platform refused the badge count');
   expect(String(warning?.error)).toContain('badge not permitted');
 });
+
+it.each(['NORMAL', 'TERMINATED'])('shows no number once participation has ended (%s), though reports are due', async (mode) => {
+  await locator.get(SurveyDataService).saveDose(new Dose(0, 'dose-0', { futureReports: [report(-48, 0), report(-1, 1)] }));
+  (locator.get(SecureStorePort) as MemorySecureStore).entries.set('prod-completion_mode', mode);
+
+  await locator.get(BadgeService).updateBadge();
+
+  expect(notifications.badgeCounts).toEqual([0]);
+});

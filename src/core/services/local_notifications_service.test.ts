@@ -25,6 +25,7 @@ import { DialogService } from './dialog_service';
 import { FileStorageService } from './file_storage_service';
 import { LocalNotificationsService, maxScheduledNotifications } from './local_notifications_service';
 import { NavigationService } from './navigation_service';
+import { ReminderScheduleKey } from './reminder_schedule';
 import { SecureStorageService } from './secure_storage_service';
 import { SettingsService } from './settings_service';
 import { SurveyDataService } from './survey_data_service';
@@ -308,6 +309,34 @@ describe('updateNotificationSchedule', () => {
 
     expect(notifications.scheduled).toEqual([]);
     expect(storedPlan()).toHaveLength(2);
+  });
+});
+
+describe('once participation has ended', () => {
+  it.each([
+    ['is running', undefined, [101, 102], 2],
+    ['was completed', 'NORMAL', [], 0],
+    ['was terminated', 'TERMINATED', [], 0],
+  ])('while participation %s (stored mode %s), a start, a return to the foreground and a reschedule leave %j pending and the badge at %i', async (_case, mode, expectedIds, expectedBadge) => {
+    const dueReport = (hoursAgo: number): Report => new Report(DateTime.fromJSDate(now).minus({ hours: hoursAgo }), 0, 0, 0);
+    await locator.get(SurveyDataService).saveDose(new Dose(0, 'dose-0', { futureReports: [dueReport(20), dueReport(1)] }));
+    await service().saveNotificationDates([entry(101, '2021-06-02T08:00:00.000'), entry(102, '2021-06-03T08:00:00.000')]);
+    // Planned while participation was running; then the finish stores how it ended.
+    await service().updateNotificationSchedule();
+    if (mode !== undefined) store.entries.set('prod-completion_mode', mode);
+    notifications.granted = true;
+    locator.registerLazySingleton(ReminderScheduleKey, () => service());
+    const settings = locator.get(SettingsService);
+
+    // Start-up and every return to the foreground start the settings service; switching reminders on reschedules.
+    for (const reschedule of [() => settings.start(), () => service().updateNotificationSchedule()]) {
+      await reschedule();
+      await settle();
+      expect(pendingIds()).toEqual(expectedIds);
+      expect(notifications.badgeCount).toBe(expectedBadge);
+    }
+    // The plan itself stays: a reset or a wipe is what removes it.
+    expect(storedPlan().map((n) => n.id)).toEqual([101, 102]);
   });
 });
 

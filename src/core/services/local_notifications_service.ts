@@ -16,6 +16,7 @@ import { textOf } from '../util/text_form';
 import { translate } from '../util/translation';
 import { AppLock } from './app_lock';
 import { BadgeService } from './badge_service';
+import { hasParticipationEnded } from './completion_mode_store';
 import { DialogService } from './dialog_service';
 import { NavigationService } from './navigation_service';
 import { SecureStorageService } from './secure_storage_service';
@@ -308,6 +309,12 @@ export class LocalNotificationsService {
     // Read again each time: the participant may have travelled since the last reschedule.
     await this._configureLocalTimeZone();
     await this._cancelAll();
+    // The plan is kept as it is, but once participation has ended nothing is due any more.
+    if (await hasParticipationEnded(this._secureStorageService)) {
+      this._logger.d('LocalNotificationsService: Participation has ended, nothing scheduled');
+      this._startBadgeUpdate();
+      return;
+    }
     const plan = (await this.getNotificationDates()).sort((a, b) => a.dateTime.toMillis() - b.dateTime.toMillis());
     const due = await this._vaccineService.getNumberOfAvailableReports();
     this._startBadgeUpdate();
