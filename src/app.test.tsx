@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import type { FastifyInstance } from 'fastify';
+import { StrictMode } from 'react';
 
 import { MyApp } from './app';
 import { DialogService } from './core/services/dialog_service';
@@ -33,7 +34,7 @@ beforeEach(() => {
 afterEach(() => sink.stop());
 afterAll(() => server.app.close());
 
-async function renderApp(preferences: Record<string, string> = {}, delay: () => Promise<void> = async () => undefined) {
+async function renderApp(preferences: Record<string, string> = {}, delay: () => Promise<void> = async () => undefined, strict = false) {
   const platform = await registerMemoryPlatform({
     baseUrl: server.url,
     // The preset's global fetch needs a native module; talk to the study server through node:http.
@@ -50,11 +51,12 @@ async function renderApp(preferences: Record<string, string> = {}, delay: () => 
     },
   });
   for (const [key, value] of Object.entries(preferences)) platform.preferences.entries.set(`prod-${key}`, value);
-  return render(
+  const app = (
     <TranslationProvider delegate={delegate}>
       <MyApp />
-    </TranslationProvider>,
+    </TranslationProvider>
   );
+  return render(strict ? <StrictMode>{app}</StrictMode> : app);
 }
 
 describe('MyApp', () => {
@@ -90,6 +92,18 @@ describe('MyApp', () => {
     expect(screen.queryByTestId('startup-view', { includeHiddenElements: true })).toBeNull();
     expect(sink.messages.filter((message) => message === "Disposing 'StartUpViewModel'")).toHaveLength(1);
     expect(sink.messages.filter((message) => message === 'NavigationService: navigateAndReplaceAllTo /survey')).toHaveLength(1);
+  });
+
+  it('works under StrictMode: the start-up runs once, and the survey screen follows its view model', async () => {
+    await renderApp({}, undefined, true);
+    expect(await screen.findByTestId('survey-view', {}, { timeout: 4000 })).toBeTruthy();
+    expect(sink.messages.filter((message) => message === 'NavigationService: navigateAndReplaceAllTo /survey')).toHaveLength(1);
+    expect(screen.queryByTestId('survey-forward')).toBeNull();
+
+    await act(async () => fireEvent(screen.getByTestId('switch-consent'), 'valueChange', true));
+    expect(screen.getByTestId('survey-forward')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByTestId('survey-forward')));
+    expect(await screen.findByText('How old are you?', {}, { timeout: 3000 })).toBeTruthy();
   });
 
   it('pushes a route above the current one and completes the wait when it is closed', async () => {

@@ -1,10 +1,12 @@
-import { useEffect, useState, type ReactElement } from 'react';
+import { StrictMode, useEffect, useState, type ReactElement } from 'react';
 import { View } from 'react-native';
 
 import { MyApp } from './app';
 import type { TranslationDelegate } from './core/util/translation';
 import { main } from './main';
 import { TranslationProvider } from './ui/shared/translation_provider';
+
+declare const __DEV__: boolean;
 
 let started: Promise<TranslationDelegate> | undefined;
 
@@ -27,9 +29,12 @@ export function Root(): ReactElement {
     });
   }, []);
   if (delegate === undefined) return <View style={{ flex: 1, backgroundColor: '#FFFFFF' }} />;
-  return (
+  const app = (
     <TranslationProvider delegate={delegate}>
       <MyApp />
     </TranslationProvider>
   );
+  // In development React builds and runs the effects of every screen twice, which shows an
+  // effect that does not undo itself.
+  return __DEV__ ? <StrictMode>{app}</StrictMode> : app;
 }

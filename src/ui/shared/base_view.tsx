@@ -1,8 +1,9 @@
-import { createContext, useContext, useEffect, useLayoutEffect, useReducer, useState, type ReactElement, type ReactNode } from 'react';
+import { createContext, useContext, useLayoutEffect, useReducer, useRef, type ReactElement, type ReactNode } from 'react';
 
 import type { BaseModel } from '../../core/viewmodels/base_model';
 import { getLogger } from '../../core/util/logger';
 import { locator, type Key } from '../../core/util/service_locator';
+import { useOwned } from './use_owned';
 
 const ViewModelContext = createContext<BaseModel | undefined>(undefined);
 
@@ -24,24 +25,26 @@ export function BaseView<T extends BaseModel>({ modelType, builder, child, onMod
 
 /** The hook behind `BaseView`, for screens that bind their view model directly. */
 export function useViewModelOf<T extends BaseModel>(modelType: Key<T> & { name: string }, onModelReady?: (model: T) => void): T {
-  const [model] = useState(() => locator.get(modelType));
+  const model = useOwned(
+    () => locator.get(modelType),
+    (owned) => {
+      logger.d(`Disposing '${modelType.name}'`);
+      owned.dispose();
+    },
+  );
   const [, rebuild] = useReducer((count: number) => count + 1, 0);
+  const readied = useRef<T>(undefined);
   // Listening and the ready call run before the first paint, so what the ready call sets at once
   // (the start screen's first message) is in the first frame.
   useLayoutEffect(() => {
     model.addListener(rebuild);
     return () => model.removeListener(rebuild);
   }, [model]);
-  useEffect(
-    () => () => {
-      logger.d(`Disposing '${modelType.name}'`);
-      model.dispose();
-    },
-    [model, modelType],
-  );
   useLayoutEffect(() => {
+    // Once per view model, also where StrictMode or Fast Refresh runs the effect again.
+    if (readied.current === model) return;
+    readied.current = model;
     onModelReady?.(model);
-    // Once per view model, on purpose.
   }, [model]);
   return model;
 }

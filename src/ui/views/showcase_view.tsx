@@ -1,5 +1,5 @@
 // A developer screen, reachable only by its route: one sample of each main field kind.
-import { useEffect, useState, type ReactElement } from 'react';
+import { useState, type ReactElement } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { SurveyFieldType } from '../../core/enums/survey_field_type';
@@ -12,6 +12,7 @@ import { SurveyFocusScope } from '../components/survey_fields/survey_focus';
 import { SurveyScreenContext, type SurveyScreen } from '../components/survey_fields/survey_screen_context';
 import { appColors } from '../shared/app_colors';
 import { useViewModelOf } from '../shared/base_view';
+import { useOwned } from '../shared/use_owned';
 import { UIHelper } from '../shared/ui_helper';
 
 const sampleValues = Array.from({ length: 10 }, (_, index) => String(index + 1));
@@ -61,10 +62,9 @@ export function showcaseFields(): SurveyField[] {
 export function ShowcaseView(): ReactElement {
   // The controls answer to a page controller; here one that runs no survey.
   const surveyModel = useViewModelOf(SurveyModel);
-  const [focusScope] = useState(() => new SurveyFocusScope());
+  const focusScope = useOwned(() => new SurveyFocusScope(), (owned) => owned.dispose());
   const [screen] = useState<SurveyScreen>(() => ({ surveyModel, focusScope }));
   const [fields] = useState(showcaseFields);
-  useEffect(() => () => focusScope.dispose(), [focusScope]);
   return (
     <SurveyScreenContext.Provider value={screen}>
       <View style={styles.screen} testID="showcase-view">

@@ -17,6 +17,7 @@ import type { RouteScreenProps } from '../my_router';
 import { announce, moveFocusTo } from '../shared/accessibility';
 import { appColors } from '../shared/app_colors';
 import { useViewModelOf } from '../shared/base_view';
+import { useOwned } from '../shared/use_owned';
 import { SizeConfig } from '../shared/size_config';
 import { doubleTapTime, shieldNextScreen, useTapsStayOnScreen } from '../shared/tap_guard';
 
@@ -28,8 +29,8 @@ function surveyArguments(routeArguments: unknown): SurveyViewArguments {
 export function SurveyView({ routeArguments }: RouteScreenProps): ReactElement {
   const args = surveyArguments(routeArguments);
   const model = useViewModelOf(SurveyModel);
-  const [pageController] = useState(() => new SurveyPagerController());
-  const [focusScope] = useState(() => new SurveyFocusScope());
+  const pageController = useOwned(() => new SurveyPagerController(), (owned) => owned.dispose());
+  const focusScope = useOwned(() => new SurveyFocusScope(), (owned) => owned.dispose());
   const [screen] = useState<SurveyScreen>(() => ({ surveyModel: model, focusScope }));
   const [, rebuild] = useReducer((count: number) => count + 1, 0);
   model.init(args, pageController);
@@ -70,11 +71,7 @@ export function SurveyView({ routeArguments }: RouteScreenProps): ReactElement {
       announce(translate('survey.navigation.page_position', { page: page + 1, count: model.pageContainers.length }));
       focusWhenShown(() => headings[page]?.current);
     });
-    return () => {
-      stopListening();
-      pageController.dispose();
-      focusScope.dispose();
-    };
+    return stopListening;
   }, [model, pageController, focusScope, headings]);
 
   useBackGuard(model);
