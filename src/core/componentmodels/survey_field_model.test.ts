@@ -12,7 +12,7 @@ import { SurveyField, type SurveyFieldValue } from '../models/forms/vaccine';
 import { Report } from '../models/report';
 import { SurveyService } from '../services/survey_service';
 import { locator } from '../util/service_locator';
-import { SurveyFieldContainerModel, SurveyFieldControl } from '../viewmodels/survey_field_container_model';
+import { SurveyFieldContainerModel } from '../viewmodels/survey_field_container_model';
 import type { SurveyModel } from '../viewmodels/survey_model';
 import { BoolFieldModel } from './bool_field_model';
 import { DateFieldModel } from './date_field_model';
@@ -357,14 +357,14 @@ describe('hooks into the dose and the report', () => {
 });
 
 describe('SurveyFieldContainerModel', () => {
-  it.each<[SurveyFieldType | undefined, SurveyFieldControl]>([
-    [SurveyFieldType.text, SurveyFieldControl.text],
-    [SurveyFieldType.batchNumb, SurveyFieldControl.batchNumb],
-    [SurveyFieldType.other, SurveyFieldControl.other],
-    [SurveyFieldType.dateRange, SurveyFieldControl.notImplemented],
-    [SurveyFieldType.vaccinationDateTime, SurveyFieldControl.notImplemented],
-    [undefined, SurveyFieldControl.notImplemented],
-  ])('shows a %s field with the %s control', (type, control) => {
+  it.each<[SurveyFieldType | undefined, SurveyFieldType | undefined]>([
+    [SurveyFieldType.text, SurveyFieldType.text],
+    [SurveyFieldType.batchNumb, SurveyFieldType.batchNumb],
+    [SurveyFieldType.other, SurveyFieldType.other],
+    [SurveyFieldType.dateRange, undefined],
+    [SurveyFieldType.vaccinationDateTime, undefined],
+    [undefined, undefined],
+  ])('shows a %s field with the control of the kind %s (none: the placeholder)', (type, control) => {
     expect(locator.get(SurveyFieldContainerModel).getChild(new SurveyField({ type }))).toBe(control);
   });
 });

@@ -1,7 +1,7 @@
 // Base of the field models: checks and stores an answer in the field's answer slot of the
 // working copy of the model, and tells the page controller whether the field is missing.
+import { answerKindOf, runtimeTypeName } from '../models/forms/field_kinds';
 import type { SurveyField, SurveyFieldValue } from '../models/forms/vaccine';
-import { SurveyFieldType } from '../enums/survey_field_type';
 import { FinishService } from '../services/finish_service';
 import { SurveyService } from '../services/survey_service';
 import { locator } from '../util/service_locator';
@@ -12,43 +12,11 @@ import { BaseModel } from '../viewmodels/base_model';
 export const modelInitializationMissingMessage = 'Initialization of model is missing';
 
 // Not anchored, and "." stands for any character, as the stored date texts are checked.
-const isoDateTimePattern = /(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2}).(\d{3})/;
-
 /** An answer of the wrong kind for its field. */
 export class FormatException extends Error {
   constructor(message: string) {
     super(message);
     this.name = 'FormatException';
-  }
-}
-
-export function runtimeTypeName(value: unknown): string {
-  if (value === null) return 'null';
-  if (Array.isArray(value)) return 'Array';
-  return typeof value;
-}
-
-function accepts(type: SurveyFieldType | undefined, value: unknown): boolean {
-  switch (type) {
-    case SurveyFieldType.text:
-    case SurveyFieldType.multiLineText:
-    case SurveyFieldType.singleSelection:
-    case SurveyFieldType.radio:
-    case SurveyFieldType.batchNumb:
-      return typeof value === 'string';
-    case SurveyFieldType.date:
-    case SurveyFieldType.dateTime:
-      return typeof value === 'string' && isoDateTimePattern.test(value);
-    case SurveyFieldType.integer:
-      return Number.isInteger(value);
-    case SurveyFieldType.yesNo:
-    case SurveyFieldType.bool:
-    case SurveyFieldType.deleteControl:
-      return typeof value === 'boolean';
-    case SurveyFieldType.multiSelection:
-      return Array.isArray(value) && value.every((entry) => typeof entry === 'string');
-    default:
-      return false;
   }
 }
 
@@ -168,7 +136,7 @@ export class SurveyFieldModel extends BaseModel {
 
   protected _checkValue(value: unknown): void {
     const type = this.surveyField.type;
-    if (accepts(type, value)) return;
+    if (answerKindOf(type)?.accepts(value) === true) return;
     throw new FormatException(
       'The value you are trying to set has the wrong format\n' +
         `Tried to set value type ${runtimeTypeName(value)} for survey field type ${type === undefined ? 'null' : `SurveyFieldType.${type}`}`,

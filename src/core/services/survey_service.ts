@@ -1,17 +1,17 @@
 // The engine room behind the survey screens: holds the dose or report being recorded, turns the
 // answers left in the working copy of the model into packet values, queues or sends the packets
 // and stores doses, reports and the initialization answers.
-import { DateTime } from 'luxon';
+import type { DateTime } from 'luxon';
 
 import { SurveyViewArguments } from '../datamodels/survey_view_arguments';
 import { CompletionMode, completionModeFromName } from '../enums/completion_mode';
 import { ErrorCode } from '../enums/error_code';
-import { SurveyFieldType } from '../enums/survey_field_type';
 import { SurveyType } from '../enums/survey_type';
 import { VaccineDataType } from '../enums/vaccine_data_type';
 import { ServiceException } from '../error/service_exception';
 import type { Dose } from '../models/dose';
 import { FinishRecord, FinishTarget } from '../models/finish_record';
+import { answerKindOf, runtimeTypeName } from '../models/forms/field_kinds';
 import type { SurveyField, SurveyFieldValue } from '../models/forms/vaccine';
 import { InitializationData } from '../models/initialization_data';
 import { Report } from '../models/report';
@@ -53,10 +53,6 @@ function isSuccess(statusCode: number): boolean {
 
 function caseIdFor(caseIds: Readonly<Record<string, string>> | undefined, name: string): string | undefined {
   return caseIds !== undefined && Object.prototype.hasOwnProperty.call(caseIds, name) ? caseIds[name] : undefined;
-}
-
-function runtimeTypeOf(value: SurveyFieldValue): string {
-  return Array.isArray(value) ? 'Array' : typeof value;
 }
 
 function sameDateTime(a: DateTime | undefined, b: DateTime | undefined): boolean {
@@ -314,50 +310,18 @@ export class SurveyService {
     if (value === undefined) throw new Error(valueMissingMessage);
     const dataValue = this._convert(field, value);
     this._logger.v(
-      `[DATA VALUE] for field ${textOf(field.fieldId)}:\n field type: ${textOf(field.type)}\n value type: ${runtimeTypeOf(value)}` +
+      `[DATA VALUE] for field ${textOf(field.fieldId)}:\n field type: ${textOf(field.type)}\n value type: ${runtimeTypeName(value)}` +
         `\n value: ${textOf(value)}\n `,
     );
     return dataValue;
   }
 
   private _convert(field: SurveyField, value: SurveyFieldValue): VaccineDataValue {
-    const name = field.fieldId;
-    switch (field.type) {
-      case SurveyFieldType.text:
-      case SurveyFieldType.multiLineText:
-      case SurveyFieldType.singleSelection:
-      case SurveyFieldType.radio:
-      case SurveyFieldType.batchNumb:
-        return new VaccineDataValue({ name, valueString: this._expect(field, value, typeof value === 'string' ? value : undefined) });
-      case SurveyFieldType.date:
-      case SurveyFieldType.dateTime: {
-        const text = this._expect(field, value, typeof value === 'string' ? value : undefined);
-        // Stored without a zone: the phone's local time, sent as the same instant in UTC.
-        const local = DateTime.fromISO(text);
-        if (!local.isValid) throw new TypeError(`The answer of the field (${textOf(name)}) is not an ISO 8601 date-time`);
-        return new VaccineDataValue({ name, valueString: DateUtil.toIso8601UtcString(local) });
-      }
-      case SurveyFieldType.integer:
-        return new VaccineDataValue({ name, valueInteger: this._expect(field, value, Number.isInteger(value) ? (value as number) : undefined) });
-      case SurveyFieldType.yesNo:
-      case SurveyFieldType.bool:
-      case SurveyFieldType.deleteControl:
-        return new VaccineDataValue({ name, valueBool: this._expect(field, value, typeof value === 'boolean' ? value : undefined) });
-      case SurveyFieldType.multiSelection: {
-        const list = Array.isArray(value) && value.every((entry) => typeof entry === 'string') ? value.slice() : undefined;
-        return new VaccineDataValue({ name, valueStringArray: this._expect(field, value, list) });
-      }
-      default:
-        throw new Error(`The type ${textOf(field.type)} for the field (${textOf(name)}) you are trying to get the data from is not defined.`);
+    const kind = answerKindOf(field.type);
+    if (kind === undefined) {
+      throw new Error(`The type ${textOf(field.type)} for the field (${textOf(field.fieldId)}) you are trying to get the data from is not defined.`);
     }
-  }
-
-  /** A value of the wrong kind would go out as a wrongly typed answer: refused instead. */
-  private _expect<T>(field: SurveyField, value: SurveyFieldValue, checked: T | undefined): T {
-    if (checked === undefined) {
-      throw new TypeError(`The answer of the field (${textOf(field.fieldId)}) of type ${textOf(field.type)} is a ${runtimeTypeOf(value)}`);
-    }
-    return checked;
+    return kind.toPacketValue(field, value);
   }
 
   /** Replaces the placeholder in the field record itself; the next working copy brings it back. */

@@ -3,11 +3,9 @@ import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import type { SurveyField } from '../../../core/models/forms/vaccine';
 import { translate } from '../../../core/util/translation';
-import {
-  SurveyFieldContainerModel,
-  SurveyFieldControl,
-  notImplementedText,
-} from '../../../core/viewmodels/survey_field_container_model';
+import { SurveyFieldType } from '../../../core/enums/survey_field_type';
+import type { ControlledFieldType } from '../../../core/models/forms/field_kinds';
+import { notImplementedText, SurveyFieldContainerModel } from '../../../core/viewmodels/survey_field_container_model';
 import { FieldAccessibilityContext, plainText, type FieldAccessibility } from '../../shared/accessibility';
 import { appColors } from '../../shared/app_colors';
 import { useViewModelOf } from '../../shared/base_view';
@@ -40,27 +38,28 @@ const placeholder: ControlBuilder = (field) => (
   </Text>
 );
 
-// One entry per control; the field kinds that the app does not show as a control get the placeholder text.
-const controls: Record<SurveyFieldControl, ControlBuilder> = {
-  [SurveyFieldControl.date]: (field) => <SurveyDateField field={field} />,
-  [SurveyFieldControl.dateTime]: (field) => <SurveyDateTimeField field={field} />,
-  [SurveyFieldControl.image]: (field) => <SurveyImageField field={field} />,
-  [SurveyFieldControl.integer]: (field) => <SurveyIntegerField field={field} />,
-  [SurveyFieldControl.multiLineText]: (field) => <SurveyMultiLineTextField field={field} />,
-  [SurveyFieldControl.multiSelection]: (field) => <SurveyMultiSelectionField field={field} />,
-  [SurveyFieldControl.other]: () => <Text style={TextStyles.continuousTextStyle}>other</Text>,
-  [SurveyFieldControl.radio]: (field) => <SurveyRadioField field={field} />,
-  [SurveyFieldControl.singleSelection]: (field) => <SurveySingleSelectionField field={field} />,
-  [SurveyFieldControl.text]: (field) => <SurveyTextField field={field} />,
-  [SurveyFieldControl.yesNo]: (field) => <SurveyYesNoField field={field} fieldContainer={(subField) => <SurveyFieldContainer field={subField} />} />,
-  [SurveyFieldControl.bool]: (field) => <SurveyBoolField field={field} initialValue={false} />,
-  [SurveyFieldControl.displayText]: (field) => <SurveyDisplayTextField field={field} />,
-  [SurveyFieldControl.deleteControl]: (field) => <SurveyDeleteControlField field={field} />,
-  [SurveyFieldControl.localPassword]: (field) => <LocalPasswordField field={field} />,
-  [SurveyFieldControl.localNotifications]: (field) => <LocalNotificationsField field={field} />,
-  [SurveyFieldControl.batchNumb]: (field) => <SurveyBatchNumberField field={field} />,
-  [SurveyFieldControl.notImplemented]: placeholder,
+// One entry per kind with a control; the others get the placeholder text.
+const controls: Record<ControlledFieldType, ControlBuilder> = {
+  [SurveyFieldType.date]: (field) => <SurveyDateField field={field} />,
+  [SurveyFieldType.dateTime]: (field) => <SurveyDateTimeField field={field} />,
+  [SurveyFieldType.image]: (field) => <SurveyImageField field={field} />,
+  [SurveyFieldType.integer]: (field) => <SurveyIntegerField field={field} />,
+  [SurveyFieldType.multiLineText]: (field) => <SurveyMultiLineTextField field={field} />,
+  [SurveyFieldType.multiSelection]: (field) => <SurveyMultiSelectionField field={field} />,
+  [SurveyFieldType.other]: () => <Text style={TextStyles.continuousTextStyle}>other</Text>,
+  [SurveyFieldType.radio]: (field) => <SurveyRadioField field={field} />,
+  [SurveyFieldType.singleSelection]: (field) => <SurveySingleSelectionField field={field} />,
+  [SurveyFieldType.text]: (field) => <SurveyTextField field={field} />,
+  [SurveyFieldType.yesNo]: (field) => <SurveyYesNoField field={field} fieldContainer={(subField) => <SurveyFieldContainer field={subField} />} />,
+  [SurveyFieldType.bool]: (field) => <SurveyBoolField field={field} initialValue={false} />,
+  [SurveyFieldType.displayText]: (field) => <SurveyDisplayTextField field={field} />,
+  [SurveyFieldType.deleteControl]: (field) => <SurveyDeleteControlField field={field} />,
+  [SurveyFieldType.localPassword]: (field) => <LocalPasswordField field={field} />,
+  [SurveyFieldType.localNotifications]: (field) => <LocalNotificationsField field={field} />,
+  [SurveyFieldType.batchNumb]: (field) => <SurveyBatchNumberField field={field} />,
 };
+
+const childOf = (type: ControlledFieldType | undefined): ControlBuilder => (type === undefined ? placeholder : controls[type]);
 
 /** The page's combined-mandatory note, read with every member of the group. */
 export interface PageNote {
@@ -136,7 +135,7 @@ export function SurveyFieldContainer({ field, headingRef }: SurveyFieldContainer
           </>
         ) : null}
         {UIHelper.verticalSpaceMedium}
-        {controls[model.getChild(field)](field)}
+        {childOf(model.getChild(field))(field)}
         {infoText !== undefined ? (
           <>
             {UIHelper.verticalSpaceMedium}
