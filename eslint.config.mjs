@@ -7,11 +7,11 @@ import tseslint from 'typescript-eslint';
 
 const testFiles = ['**/*.test.ts', '**/*.test.tsx', 'test/**', 'e2e/**'];
 
-// Platform adapters: every file of src/platform except the ports and the app-ended channel
+// Platform adapters: every file of src/platform except the ports, their registry key and the app-ended channel
 // (plain TypeScript that the app root listens on; it chooses no implementation).
 const adapters = {
   from: './src/platform',
-  except: ['./ports.ts', './app_exit_events.ts'],
+  except: ['./ports.ts', './token.ts', './app_exit_events.ts'],
   message: 'Only src/locator.ts and tests choose a platform adapter; import the port from src/platform/ports.ts.',
 };
 

@@ -1,7 +1,7 @@
 // Platform ports: one interface per capability the app takes from the phone. The native
 // adapters sit in src/platform/*.ts, the web adapters in *.web.ts, working in-memory
 // versions for tests in src/platform/testing/. Only src/locator.ts and tests pick one.
-import { Token } from '../core/util/service_locator';
+import { Token } from './token';
 
 /** Preferences store (small, non-personal flags). */
 export interface PreferencesStore {

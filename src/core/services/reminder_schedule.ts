@@ -1,7 +1,7 @@
 // What the settings need from the reminder service. SettingsService looks it up under this key
 // instead of importing LocalNotificationsService, which in turn reads the reminder setting: the
 // registry maps the key to the registry's LocalNotificationsService.
-import { Token } from '../util/service_locator';
+import { Token } from '../../platform/token';
 
 export interface ReminderSchedule {
   /** Whether the platform reports the notification permission as granted. */

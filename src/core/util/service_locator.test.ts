@@ -1,4 +1,5 @@
-import { ServiceLocator, Token } from './service_locator';
+import { Token } from '../../platform/token';
+import { ServiceLocator } from './service_locator';
 
 class Thing {}
 

@@ -1,10 +1,7 @@
 // The process-wide, type-keyed service registry. Services are lazy singletons, view models
 // factories. Keys are classes, or tokens for platform ports (which have no runtime class).
 
-export class Token<T> {
-  private readonly _type?: T;
-  constructor(readonly name: string) {}
-}
+import { Token } from '../../platform/token';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type Key<T> = (abstract new (...args: any[]) => T) | Token<T>;
