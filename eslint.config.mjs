@@ -82,6 +82,17 @@ export default defineConfig(
     },
   },
   {
+    // The platform layer is the bottom one: ports and adapters know nothing of the app above them.
+    files: ['src/platform/**'],
+    ignores: testFiles,
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        { zones: [{ target: './src/platform', from: ['./src/core', './src/ui'], message: 'src/platform never imports the layers above it.' }] },
+      ],
+    },
+  },
+  {
     files: ['src/**', 'index.ts'],
     ignores: ['src/core/**', 'src/platform/**', 'src/locator.ts', ...testFiles],
     rules: {
