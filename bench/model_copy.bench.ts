@@ -1,6 +1,6 @@
 // Cost of the model's two in-memory copies at start-up and of each rebuild of the working copy:
 // VaccineService.loadModel (file read from the in-memory documents directory, no HTTP) plus
-// deepCopy, against plain JSON.parse + JSON.stringify of the same text. Target ratio: at most 3.
+// deepCopy, against plain JSON.parse + JSON.stringify of the same text. Target ratio: at most 2.
 import { performance } from 'node:perf_hooks';
 
 import { SurveyFieldType } from '../src/core/enums/survey_field_type';
@@ -209,7 +209,9 @@ async function main(): Promise<void> {
   console.log(`model text: ${fieldCount} fields, ${(text.length / 1024).toFixed(0)} KiB; median of ${measuredRuns} runs after ${warmUpRuns} warm-up runs`);
   console.log(`loadModel + deepCopy:          ${model.toFixed(2)} ms`);
   console.log(`JSON.parse + JSON.stringify:   ${plain.toFixed(2)} ms`);
-  console.log(`ratio:                         ${ratio.toFixed(2)} (target <= 3)`);
+  const target = 2;
+  console.log(`ratio:                         ${ratio.toFixed(2)} (target <= ${target})`);
+  if (ratio > target) process.exitCode = 1;
 }
 
 main().catch((error: unknown) => {

@@ -1,6 +1,11 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+
 import { SurveyFieldType } from '../../enums/survey_field_type';
 import { SurveyField, Vaccine } from './vaccine';
 import { VaccineIndex } from './vaccine_index';
+
+const modelsDir = path.join(__dirname, '../../../../study-server/content/models');
 
 const allTypeNames =
   'text, image, dateTime, date, integer, yesNo, bool, multiLineText, singleSelection, multiSelection, radio, ' +
@@ -127,6 +132,13 @@ describe('Vaccine', () => {
     copiedFields[3]!.activateIfYes![0]!.values!.push('c');
     expect(fields[3]!.activateIfYes![0]!.values).toEqual(['a', 'b']);
   });
+  it.each(readdirSync(modelsDir).filter((name) => name.endsWith('.json') && name !== 'ImpfstoffIndex.json'))(
+    'copies the served model %s record by record into exactly what its JSON text gives',
+    (name) => {
+      const vaccine = Vaccine.fromJsonText(readFileSync(path.join(modelsDir, name), 'utf8'));
+      expect(Vaccine.deepCopy(vaccine)).toStrictEqual(Vaccine.fromJsonText(JSON.stringify(vaccine.toJson())));
+    },
+  );
 });
 
 describe('VaccineIndex', () => {
