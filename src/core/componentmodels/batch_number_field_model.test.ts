@@ -6,11 +6,14 @@ import { SurveyViewArguments } from '../datamodels/survey_view_arguments';
 import { SurveyType } from '../enums/survey_type';
 import { ViewState } from '../enums/view_state';
 import { Dose } from '../models/dose';
+import { RadioButtonOption } from '../models/forms/radio_button_option';
 import { Api } from '../services/api';
 import { locator } from '../util/service_locator';
 import { translate } from '../util/translation';
 import type { SurveyModel } from '../viewmodels/survey_model';
 import { BatchNumberFieldModel } from './batch_number_field_model';
+import type { TextController } from './picker_context';
+import { SingleSelectionFieldModel } from './single_selection_field_model';
 
 let server: { app: FastifyInstance; url: string };
 let harness: SurveyHarness;
@@ -53,9 +56,9 @@ const dialogTitles = () => harness.dialogs.requests.map((request) => request.tit
  * Confirms a batch number and answers every dialog that follows with `confirmed`, until the
  * field hands the navigation back. Returns the titles of the dialogs it saw.
  */
-async function confirmNumber(model: SurveyModel, field: BatchNumberFieldModel, text: string, confirmed = true): Promise<string[]> {
+async function confirmNumber(model: SurveyModel, field: BatchNumberFieldModel, entry: string | TextController, confirmed = true): Promise<string[]> {
   const before = harness.dialogs.requests.length;
-  const controller = { text };
+  const controller = typeof entry === 'string' ? { text: entry } : entry;
   field.handleInput(controller);
   expect([model.canNavigateBack, model.canNavigateForth]).toEqual([false, false]);
   expect(field.state).toBe(ViewState.Busy);
@@ -131,6 +134,28 @@ describe('BatchNumberFieldModel', () => {
     harness.dialogs.answer(true);
     await until(() => model.canNavigateBack);
     expect(model.canNavigateForth).toBe(false);
+  });
+
+  it.each([
+    ['another vaccine', 'Belvacin', 1, { text: '', value: undefined, forward: false }],
+    ['the same vaccine again', 'Aurivax', 0, { text: 'AU-24001', value: 'AU-24001', forward: true }],
+  ])('after a confirmed number, going back and picking %s (%s, option %i) leaves the number page with %j', async (_case, vaccine, index, expected) => {
+    const { model, field } = openBatchPage();
+    const controller = { text: 'AU-24001' };
+    expect(await confirmNumber(model, field, controller)).toEqual([valid]);
+
+    for (const page of [1, 0]) model.onPageChanged(page);
+    bind(SingleSelectionFieldModel, model, fieldOf(model, 'medicinalproduct-{dosenumber}')).handleInput(new RadioButtonOption(vaccine, vaccine, true), index);
+    for (const page of [1, 2]) model.onPageChanged(page);
+
+    const workingField = fieldOf(model, batchFieldId);
+    expect({ text: controller.text, value: workingField.value, forward: model.canNavigateForth }).toEqual(expected);
+    // A number of the new vaccine opens the page again.
+    if (!expected.forward) {
+      controller.text = 'BV-24101';
+      expect(await confirmNumber(model, field, controller)).toEqual([valid]);
+      expect([workingField.value, model.canNavigateForth]).toEqual(['BV-24101', true]);
+    }
   });
 
   it('keeps an optional batch number as the answer and registers nobody', async () => {

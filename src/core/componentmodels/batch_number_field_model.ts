@@ -15,8 +15,14 @@ export class BatchNumberFieldModel extends TextFieldModel {
   private readonly _dialogService: DialogService = locator.get(DialogService);
   /** Registrations that ended with the invalid-number dialog since the last success or help dialog. */
   private _invalidAttempts = 0;
+  /** The entry last handed in, to empty it when the vaccine changes. */
+  private _controller: TextController | undefined;
+  private _stopListening: (() => void) | undefined;
 
   override handleInput(controller: TextController): void {
+    this._controller = controller;
+    // Only from the first entry on: before it there is no number to forget.
+    this._stopListening ??= this.surveyService.vaccineChanges.subscribe(() => this._forgetNumber());
     super.handleInput(controller);
     if (!this.valid) return;
     // An optional field only keeps the text.
@@ -26,6 +32,24 @@ export class BatchNumberFieldModel extends TextFieldModel {
       this.enableBackNavigation();
       if (registered) this.enableNavigation();
     });
+  }
+
+  override dispose(): void {
+    this._stopListening?.();
+    super.dispose();
+  }
+
+  /**
+   * A number confirmed for one vaccine says nothing about another (the packet would pair the new
+   * vaccine with the old one's number): the entry is emptied and unanswered, so the page stays
+   * held until a number is confirmed for the new vaccine.
+   */
+  private _forgetNumber(): void {
+    const controller = this._controller;
+    if (controller === undefined || this.isDisposed) return;
+    controller.text = '';
+    super.handleInput(controller);
+    this.notifyListeners();
   }
 
   /** True when the participant is registered; every failure ends idle, with the entry emptied. */

@@ -20,6 +20,7 @@ import { VaccineDataRepository } from '../repositories/vaccine_data_repository';
 import { DateUtil } from '../util/date_util';
 import { isUtcDateTime } from '../util/json_reader';
 import { getLogger, type Logger } from '../util/logger';
+import { Observable } from '../util/observable';
 import { locator } from '../util/service_locator';
 import { textOf } from '../util/text_form';
 import { NavigationService } from './navigation_service';
@@ -65,6 +66,8 @@ export class SurveyService {
   dose: Dose | undefined;
   /** The report of the open report survey. */
   report: Report | undefined;
+  /** The open dose's vaccine has changed to another one (its technical name). */
+  readonly vaccineChanges = new Observable<string>();
 
   private readonly _secureStorageService: SecureStorageService = locator.get(SecureStorageService);
   private readonly _restQueueService: RestQueueService = locator.get(RestQueueService);
@@ -91,9 +94,11 @@ export class SurveyService {
 
   setVaccine(vaccineName: string, vaccineTechnicalName: string, vaccineIndex: number): void {
     const dose = this._openDose();
+    const changed = dose.vaccineTechnicalName !== vaccineTechnicalName;
     dose.vaccineName = vaccineName;
     dose.vaccineTechnicalName = vaccineTechnicalName;
     dose.vaccineIndex = vaccineIndex;
+    if (changed) this.vaccineChanges.emit(vaccineTechnicalName);
   }
 
   setStartDateTime(dateTime: DateTime): void {
