@@ -4,7 +4,7 @@
 import type { DateTime } from 'luxon';
 
 import { SurveyViewArguments } from '../datamodels/survey_view_arguments';
-import { CompletionMode, completionModeFromName } from '../enums/completion_mode';
+import { CompletionMode } from '../enums/completion_mode';
 import { ErrorCode } from '../enums/error_code';
 import { SurveyType } from '../enums/survey_type';
 import { VaccineDataType } from '../enums/vaccine_data_type';
@@ -23,6 +23,7 @@ import { getLogger, type Logger } from '../util/logger';
 import { Observable } from '../util/observable';
 import { locator } from '../util/service_locator';
 import { textOf } from '../util/text_form';
+import { completionModeKey, readCompletionMode } from './completion_mode_store';
 import { NavigationService } from './navigation_service';
 import { RestQueueService } from './rest_queue_service';
 import { SecureStorageService } from './secure_storage_service';
@@ -31,7 +32,6 @@ import { StorageService } from './storage_service';
 import { SurveyDataService } from './survey_data_service';
 import { VaccineService } from './vaccine_service';
 
-const completionModeKey = 'completion_mode';
 const doseNumberPlaceholder = '{dosenumber}';
 
 export const argumentMissingMessage = 'Initialization failed. Argument missing';
@@ -277,7 +277,7 @@ export class SurveyService {
   }
 
   async getCompletionMode(): Promise<CompletionMode | undefined> {
-    return completionModeFromName(await this._secureStorageService.retrieve(completionModeKey));
+    return readCompletionMode(this._secureStorageService);
   }
 
   setCompletionMode(mode: CompletionMode): Promise<void> {
