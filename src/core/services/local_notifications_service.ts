@@ -11,6 +11,7 @@ import { Notification } from '../models/notification';
 import { Reminder } from '../models/reminder';
 import type { Report } from '../models/report';
 import { getLogger } from '../util/logger';
+import { serial } from '../util/serial';
 import { locator } from '../util/service_locator';
 import { textOf } from '../util/text_form';
 import { translate } from '../util/translation';
@@ -67,9 +68,9 @@ export class LocalNotificationsService {
   private _localZone: Zone | undefined;
   // Reschedules and cancellations run one at a time, so an older run can never schedule
   // reminders after a newer one (or after reminders were switched off).
-  private _scheduling: Promise<void> = Promise.resolve();
+  private readonly _onSchedulingChain = serial();
   // Read-change-write of the stored plan, one at a time, so no change is lost.
-  private _planEdits: Promise<void> = Promise.resolve();
+  private readonly _onPlan = serial();
   private _tapHandled = false;
 
   // Collaborators are looked up at first use: SettingsService in turn uses this service, and the
@@ -365,19 +366,11 @@ export class LocalNotificationsService {
     this._logger.d('LocalNotificationsService: Cancelled all notifications');
   }
 
-  private _onSchedulingChain(run: () => Promise<void>): Promise<void> {
-    const result = this._scheduling.then(run);
-    this._scheduling = result.catch(() => undefined);
-    return result;
-  }
-
   private _editPlan(edit: (plan: Notification[]) => Notification[]): Promise<void> {
-    const result = this._planEdits.then(async () => {
+    return this._onPlan(async () => {
       const plan = await this.getNotificationDates();
       await this.saveNotificationDates(edit(plan));
     });
-    this._planEdits = result.catch(() => undefined);
-    return result;
   }
 
   private _startBadgeUpdate(): void {

@@ -3,6 +3,7 @@
 import { Session } from '../models/session';
 import { AuthRepository } from '../repositories/auth_repository';
 import { getLogger, type Logger } from '../util/logger';
+import { serial } from '../util/serial';
 import { locator } from '../util/service_locator';
 import { SecureStorageService } from './secure_storage_service';
 
@@ -43,7 +44,7 @@ export class SessionService {
   private readonly _storage: SecureStorageService = locator.get(SecureStorageService);
   readonly sessionStream = new SessionStream((error) => this._logger.e('SessionService: a session listener failed', error));
   // Registration, removal and restore read and rewrite the one session entry: run one at a time.
-  private _tail: Promise<unknown> = Promise.resolve();
+  private readonly _serialised = serial();
 
   async start(): Promise<void> {
     await this.restoreSession();
@@ -135,11 +136,5 @@ export class SessionService {
     this._storage.storeSession(session);
     this.sessionStream.add(session);
     this._logger.d('Session restored');
-  }
-
-  private _serialised<T>(operation: () => Promise<T>): Promise<T> {
-    const result = this._tail.then(operation);
-    this._tail = result.catch(() => undefined);
-    return result;
   }
 }
