@@ -4,7 +4,7 @@
 //   unpaced  connections that send the next packet as soon as the last one is answered.
 // PostgreSQL runs in a throw-away cluster with fsync on, as a study would run it.
 // BENCH_SECONDS (default 5) sets each load's length.
-import { randomUUID } from 'node:crypto';
+import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -30,66 +30,44 @@ function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? 0;
 }
 
-function body(caseId: string): URLSearchParams {
-  const packet = {
-    id: randomUUID(),
-    caseId,
-    vaccineCauseId: 'dosalog_model_2024',
-    creationdate: new Date().toISOString(),
-    type: 'report',
-    values: [
-      { name: 'dosenumber', valueInteger: 1 },
-      { name: 'reportingpoint', valueInteger: 24 },
-      { name: 'fever', valueBool: true },
-      { name: 'temperature', valueFloat: 38.2 },
-      { name: 'symptoms', valueStringArray: ['headache', 'fatigue'] },
-    ],
-  };
-  return new URLSearchParams({ json: JSON.stringify(packet) });
+const LOAD_PROCESSES = Math.max(2, Math.min(4, Math.floor(os.cpus().length / 4)));
+const loadScript = path.join(__dirname, 'upload_load.mjs');
+
+function loadProcess(args: object): Promise<{ latencies: number[]; failed: number }> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, [loadScript, JSON.stringify(args)], { stdio: ['ignore', 'pipe', 'inherit'] });
+    let out = '';
+    child.stdout.setEncoding('utf8').on('data', (chunk: string) => (out += chunk));
+    child.once('error', reject);
+    child.once('exit', (code) => (code === 0 ? resolve(JSON.parse(out) as { latencies: number[]; failed: number }) : reject(new Error(`load process ended with ${code}`))));
+  });
 }
 
-/** Runs `lanes` senders against the servers (round robin) for SECONDS; each waits `pauseMs` (with jitter) between packets. */
-async function load(servers: readonly SpawnedStudyServer[], lanes: number, pauseMs: number): Promise<Figures> {
-  const latencies: number[] = [];
-  let failed = 0;
-  const until = performance.now() + SECONDS * 1000;
-  const lane = async (index: number): Promise<void> => {
-    const server = servers[index % servers.length]!;
-    // Participants do not start in step.
-    if (pauseMs > 0) await new Promise((resolve) => setTimeout(resolve, Math.random() * pauseMs));
-    while (performance.now() < until) {
-      const started = performance.now();
-      try {
-        const response = await fetch(`${server.baseUrl}/dosalog/v2-0-0/upload`, { method: 'POST', body: body(`case-${index}`) });
-        await response.arrayBuffer();
-        if (response.status === 200) latencies.push(performance.now() - started);
-        else failed += 1;
-      } catch {
-        failed += 1;
-      }
-      if (pauseMs > 0) await new Promise((resolve) => setTimeout(resolve, pauseMs * (0.5 + Math.random())));
-    }
-  };
-  const started = performance.now();
-  await Promise.all(Array.from({ length: lanes }, (_, index) => lane(index)));
-  const elapsed = (performance.now() - started) / 1000;
-  latencies.sort((a, b) => a - b);
-  return { requests: latencies.length, failed, perSecond: latencies.length / elapsed, p50: percentile(latencies, 50), p99: percentile(latencies, 99) };
+/** `lanes` senders, spread over several load processes, against the servers (round robin) for SECONDS. */
+async function load(servers: readonly SpawnedStudyServer[], lanes: number, pauseMs: number, seconds = SECONDS): Promise<Figures> {
+  const urls = servers.map((server) => server.baseUrl);
+  const per = Math.ceil(lanes / LOAD_PROCESSES);
+  const results = await Promise.all(
+    Array.from({ length: LOAD_PROCESSES }, (_, index) => loadProcess({ urls, lanes: Math.min(per, lanes - index * per), pauseMs, seconds, offset: index * per })),
+  );
+  const latencies = results.flatMap((result) => result.latencies).sort((a, b) => a - b);
+  const failed = results.reduce((sum, result) => sum + result.failed, 0);
+  return { requests: latencies.length, failed, perSecond: latencies.length / seconds, p50: percentile(latencies, 50), p99: percentile(latencies, 99) };
 }
 
 function line(engine: string, kind: string, figures: Figures): string {
-  return `${`${engine}, ${kind}`.padEnd(42)} ${figures.perSecond.toFixed(0).padStart(6)} req/s   p50 ${figures.p50.toFixed(1).padStart(6)} ms   p99 ${figures.p99.toFixed(1).padStart(7)} ms   (${figures.requests} uploads, ${figures.failed} failed)`;
+  return `${`${engine}, ${kind}`.padEnd(56)} ${figures.perSecond.toFixed(0).padStart(6)} req/s   p50 ${figures.p50.toFixed(1).padStart(6)} ms   p99 ${figures.p99.toFixed(1).padStart(7)} ms   (${figures.requests} uploads, ${figures.failed} failed)`;
 }
 
 async function measure(engine: string, servers: readonly SpawnedStudyServer[]): Promise<void> {
   // A short warm-up, so the first figures do not carry the servers' start.
-  await load(servers, 4, 0).catch(() => undefined);
+  await load(servers, 4, 0, 1);
   console.log(line(engine, `paced, ${PACED_PARTICIPANTS} participants`, await load(servers, PACED_PARTICIPANTS, PACED_PAUSE_MS)));
   console.log(line(engine, `unpaced, ${UNPACED_CONNECTIONS} connections`, await load(servers, UNPACED_CONNECTIONS, 0)));
 }
 
 async function main(): Promise<void> {
-  console.log(`Study server uploads, ${SECONDS} s per load, on ${os.cpus().length} cores`);
+  console.log(`Study server uploads, ${SECONDS} s per load from ${LOAD_PROCESSES} load processes, on ${os.cpus().length} cores (load average ${os.loadavg()[0]!.toFixed(1)})`);
   const folder = mkdtempSync(path.join(os.tmpdir(), 'dosalog-server-bench-'));
   let cluster: PostgresCluster | undefined;
   const servers: SpawnedStudyServer[] = [];
