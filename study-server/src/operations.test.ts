@@ -100,13 +100,13 @@ it('a backup taken during uploads restores with every packet acknowledged before
   const server = await spawnStudyServer({ databasePath, testMode: false });
   servers.push(server);
   const uploads = keepUploading(server.baseUrl, 8);
-  await new Promise((resolve) => setTimeout(resolve, 500));
+  // Uploads running and some acknowledged, however slow the machine is today.
+  while (uploads.acknowledged.length < 20) await new Promise((resolve) => setTimeout(resolve, 50));
   const acknowledgedBefore = [...uploads.acknowledged];
   const backupFile = path.join(folder, 'backup.sqlite');
   const result = await runCommand(['backup', backupFile], { STUDY_SERVER_DB: databasePath });
   await uploads.stop();
   expect([result.code, result.stdout]).toEqual([0, `Backup written to ${backupFile}\n`]);
-  expect(acknowledgedBefore.length).toBeGreaterThan(20);
 
   const restored = await spawnStudyServer({ databasePath: backupFile, testMode: false });
   servers.push(restored);
