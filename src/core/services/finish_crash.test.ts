@@ -318,8 +318,9 @@ const journeys: Journey[] = [
     check: async (phone) => {
       expect(await completionMode()).toBe(CompletionMode.TERMINATED);
       expect(await storedDoses()).toEqual([0]);
-      // Participation has ended: nothing reminds of reports any more.
+      // Participation has ended: nothing reminds of reports any more, and the badge counts none.
       expect(phone.notifications.scheduled).toEqual([]);
+      expect(phone.notifications.badgeCounts.at(-1)).toBe(0);
     },
   },
   {

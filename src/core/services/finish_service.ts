@@ -11,6 +11,7 @@ import type { VaccineData } from '../models/rest/vaccine_data';
 import { errorKind, getLogger, type Logger } from '../util/logger';
 import { serial } from '../util/serial';
 import { locator } from '../util/service_locator';
+import { BadgeService } from './badge_service';
 import { LocalNotificationsService } from './local_notifications_service';
 import { NavigationService } from './navigation_service';
 import { ResetService } from './reset_service';
@@ -195,6 +196,13 @@ export class FinishService {
     if (record.dose !== undefined) await this._localNotificationsService.handleNotifications(record.dose);
     if (record.report !== undefined) await this._localNotificationsService.removeCorrespondingNotifications(record.report);
     if (record.cancelNotifications) await this._localNotificationsService.cancelAndDismissAllNotifications();
+    // With participation ended the badge counts nothing; no reschedule would tell it so.
+    if (record.completionMode !== undefined) {
+      await locator
+        .get(BadgeService)
+        .updateBadge()
+        .catch((error: unknown) => this._logger.w('FinishService: the badge could not be updated', error));
+    }
     if (record.dropout?.deleteData === true) {
       if (!(await this._resetService.clearDataAfterDropout(false))) throw new Error('The data on the phone could not be deleted');
     }
