@@ -33,20 +33,17 @@ export function SurveyView({ routeArguments }: RouteScreenProps): ReactElement {
   const focusScope = useOwned(() => new SurveyFocusScope(), (owned) => owned.dispose());
   const [screen] = useState<SurveyScreen>(() => ({ surveyModel: model, focusScope }));
   const [, rebuild] = useReducer((count: number) => count + 1, 0);
+  // Takes the survey on the first build only (the model ignores every later call), so the pages
+  // below exist from the first frame.
   model.init(args, pageController);
-  const [headings] = useState<RefObject<View | null>[]>(() => []);
   // The same page elements at every rebuild of the screen: a page rebuilds from its own controls'
   // state, not with the bottom bar (a rebuild follows every page move).
   const pageContainers = model.pageContainers;
+  const headings = useMemo<RefObject<View | null>[]>(() => pageContainers.map(() => createRef<View>()), [pageContainers]);
   const pages = useMemo(
     () =>
       pageContainers.map((page, index) => (
-        <SurveyPageContainer
-          key={page.pageId ?? index}
-          fields={page.fields}
-          headingRef={(headings[index] ??= createRef<View>())}
-          testID={`survey-page-content-${index}`}
-        />
+        <SurveyPageContainer key={page.pageId ?? index} fields={page.fields} headingRef={headings[index]} testID={`survey-page-content-${index}`} />
       )),
     [pageContainers, headings],
   );
