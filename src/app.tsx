@@ -22,6 +22,7 @@ import type { ReactAppNavigator } from './ui/navigation/react_app_navigator';
 import { lazyComponent } from './ui/lazy_screen';
 import { outOfSightProps } from './ui/shared/accessibility';
 import { AlertDialog } from './ui/shared/dialog_host';
+import { ControlLayer, controlOverlayKind } from './ui/shared/in_overlay';
 import { webPopupOverlayKind } from './ui/shared/link_popup';
 import { LoginPending } from './ui/shared/login_pending';
 import { LifeCycleHost } from './ui/shared/life_cycle_host';
@@ -103,6 +104,7 @@ export function MyApp(): ReactElement {
       [dialogOverlayKind]: (entry) => <AlertDialog entry={entry} dialogManager={dialogManager} />,
       [webPopupOverlayKind]: (entry) => <WebPopup entry={entry} />,
       [infoBarOverlayKind]: (entry) => <InfoBar entry={entry} />,
+      [controlOverlayKind]: (entry) => <ControlLayer entry={entry} />,
       [loginOverlayKind]: (entry) => <LoginPage entry={entry} />,
     }),
     [dialogManager],

@@ -9,6 +9,7 @@ import { AppLock } from '../src/core/services/app_lock';
 import { DialogService, dialogOverlayKind } from '../src/core/services/dialog_service';
 import { locator } from '../src/core/util/service_locator';
 import { AlertDialog } from '../src/ui/shared/dialog_host';
+import { ControlLayer, controlOverlayKind } from '../src/ui/shared/in_overlay';
 import { InfoBar } from '../src/ui/shared/info_bar_host';
 import { webPopupOverlayKind } from '../src/ui/shared/link_popup';
 import { LoginPage } from '../src/ui/shared/login_host';
@@ -20,6 +21,7 @@ export function overlayLayers(dialogManager: DialogManager): OverlayLayers {
     [dialogOverlayKind]: (entry) => <AlertDialog entry={entry} dialogManager={dialogManager} />,
     [webPopupOverlayKind]: (entry) => <WebPopup entry={entry} />,
     [infoBarOverlayKind]: (entry) => <InfoBar entry={entry} />,
+    [controlOverlayKind]: (entry) => <ControlLayer entry={entry} />,
     [loginOverlayKind]: (entry) => <LoginPage entry={entry} />,
   };
 }

@@ -1,6 +1,7 @@
 // Everything above the pages lives in one native modal, stacked in JavaScript, the login page
 // always on top. Runs in the iOS preset (where a second presented modal would never show) and in
 // the Android preset.
+import type { ReactNode } from 'react';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { AppState, Modal, Platform, Text } from 'react-native';
 
@@ -16,6 +17,7 @@ import { SettingsService } from '../../core/services/settings_service';
 import { locator } from '../../core/util/service_locator';
 import { createTranslationDelegate } from '../../core/util/translation';
 import { lazyComponent } from '../lazy_screen';
+import { InOverlay } from './in_overlay';
 import { LifeCycleHost } from './life_cycle_host';
 import { LoginPending } from './login_pending';
 import { OverlayHost, type OverlayLayers } from './overlay_host';
@@ -41,11 +43,11 @@ beforeEach(async () => {
 
 const settle = (ms = 20) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
 
-function renderHost(layers?: OverlayLayers) {
+function renderHost(layers?: OverlayLayers, page: ReactNode = <Text>answers</Text>) {
   const dialogService = locator.get(DialogService);
   return render(
     <LifeCycleHost>
-      <Text>answers</Text>
+      {page}
       <OverlayHost stack={dialogService.dialogNavigationKey} lock={locator.get(AppLock)} layers={layers ?? overlayLayers(new DialogManager(dialogService))} />
     </LifeCycleHost>,
   );
@@ -113,6 +115,32 @@ it('the info bar alone is no modal; with the login it lies beneath the login pag
   await act(() => new PasswordSecurityService().start());
   expect(screen.UNSAFE_getAllByType(Modal)).toHaveLength(1);
   expect(layers()).toEqual(['infoBar', 'login*']);
+});
+
+it('a control\'s own layer (the iOS date picker) open, then the login asked for: one modal, the login on top', async () => {
+  const page = (picking: boolean) =>
+    picking ? (
+      <InOverlay onRequestClose={() => undefined}>
+        <Text>wheel</Text>
+      </InOverlay>
+    ) : (
+      <Text>answers</Text>
+    );
+  const view = renderHost(undefined, page(true));
+  await settle();
+  expect(layers()).toEqual(['control*']);
+  expect(screen.getByText('wheel')).toBeTruthy();
+  await act(() => new PasswordSecurityService().start());
+  expect(screen.UNSAFE_getAllByType(Modal)).toHaveLength(1);
+  expect(layers()).toEqual(['control', 'login*']);
+  const dialogService = locator.get(DialogService);
+  view.rerender(
+    <LifeCycleHost>
+      {page(false)}
+      <OverlayHost stack={dialogService.dialogNavigationKey} lock={locator.get(AppLock)} layers={overlayLayers(new DialogManager(dialogService))} />
+    </LifeCycleHost>,
+  );
+  expect(layers()).toEqual(['login*']);
 });
 
 it('until the login page has loaded, its stand-in is the top layer', async () => {

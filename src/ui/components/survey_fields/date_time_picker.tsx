@@ -1,11 +1,13 @@
 // The phone's date and time pickers. Android opens its own dialog, which has OK and Cancel; iOS
-// shows the wheel inside a modal of ours with OK and Cancel, so a pick can also be dismissed.
+// shows the wheel in a layer of the overlay host with OK and Cancel, so a pick can also be
+// dismissed (a modal of its own would keep the login page from showing above it).
 import DateTimePicker, { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
-import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { translate } from '../../../core/util/translation';
 import { appColors } from '../../shared/app_colors';
+import { InOverlay } from '../../shared/in_overlay';
 import { UIHelper } from '../../shared/ui_helper';
 import { clampDay, type DateTimePickerDialogProps, type PickRequest, type PickResult } from './date_time_picker_request';
 
@@ -51,7 +53,7 @@ function ModalPicker({ request, onResult }: DateTimePickerDialogProps): ReactEle
   const [value, setValue] = useState(() => initialValue(request));
   const dismiss = (): void => onResult(null);
   return (
-    <Modal transparent animationType="fade" visible onRequestClose={dismiss}>
+    <InOverlay onRequestClose={dismiss}>
       <Pressable style={styles.backdrop} onPress={dismiss} testID="picker-backdrop">
         <Pressable style={styles.card} onPress={() => undefined} testID={`picker-${request.mode}`}>
           <DateTimePicker
@@ -72,7 +74,7 @@ function ModalPicker({ request, onResult }: DateTimePickerDialogProps): ReactEle
           </View>
         </Pressable>
       </Pressable>
-    </Modal>
+    </InOverlay>
   );
 }
 
