@@ -1,17 +1,26 @@
 // `npm test`'s first step, run with a PATH of stand-ins only: the machine's own Chromium and
 // apt-get stay hidden, and nothing is installed for real.
 import { spawnSync } from 'node:child_process';
-import { chmodSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, copyFileSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-const script = path.join(__dirname, 'ensure_chromium.mjs');
 const isRoot = process.getuid?.() === 0;
 
 let dir: string;
+let script: string;
 beforeEach(() => {
   dir = mkdtempSync(path.join(os.tmpdir(), 'ensure-chromium-'));
   chmodSync(dir, 0o777);
+  // The unprivileged user may not be able to read the checkout (a clone inside a mode-700 folder):
+  // it runs copies of the step's files from the folder it can read.
+  const copies = path.join(dir, 'scripts');
+  mkdirSync(copies, { mode: 0o755 });
+  for (const name of ['ensure_chromium.mjs', 'find_chromium.mjs']) {
+    copyFileSync(path.join(__dirname, name), path.join(copies, name));
+    chmodSync(path.join(copies, name), 0o644);
+  }
+  script = path.join(copies, 'ensure_chromium.mjs');
 });
 afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
