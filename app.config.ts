@@ -2,10 +2,6 @@ import type { ExpoConfig } from 'expo/config';
 
 import appJson from './app.json';
 
-// The study server's address is a build setting; in the web build an unset value means
-// "the page's own origin", so one export works on whatever port it is served from.
-const studyServerUrl = process.env.STUDY_SERVER_URL ?? '';
-
 type PluginEntry = NonNullable<ExpoConfig['plugins']>[number];
 
 // Reminders: the small icon (white on transparent; Android draws its alpha only) and accent
@@ -71,7 +67,6 @@ const config: ExpoConfig = {
   },
   web: { favicon: './assets/favicon.png', bundler: 'metro', output: 'single' },
   plugins: mergePlugins((appJson as { plugins?: PluginEntry[] }).plugins ?? [], ownPlugins),
-  extra: { studyServerUrl },
 };
 
 export default config;

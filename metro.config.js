@@ -3,6 +3,7 @@
 // The screens after the start screen are the other way round: their chunk arrives during the
 // start-up's pauses, and running all of its modules then, rather than on their first use, keeps
 // that work out of the first survey page's build.
+const { createHash } = require('node:crypto');
 const fs = require('node:fs');
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
@@ -42,7 +43,22 @@ function laterChunkFiles() {
   return blockList;
 }
 
+/**
+ * Metro keeps transformed files in one cache for every build on the machine, keyed by the file and
+ * the transformer's options but not by the environment or by what a Babel plugin reads: a build for
+ * another study server (or after a change of the app config, which the web build inlines) would
+ * reuse files transformed for the last one. Metro's own cacheVersion enters every cache key.
+ */
+function buildSettingsKey() {
+  const hash = createHash('sha256');
+  hash.update(JSON.stringify({ studyServerUrl: process.env.STUDY_SERVER_URL ?? '' }));
+  const read = ['app.config.ts', 'app.json', ...fs.readdirSync(path.join(__dirname, 'babel')).map((name) => path.join('babel', name))];
+  for (const file of read.sort()) hash.update(`\0${file}\0`).update(fs.readFileSync(path.join(__dirname, file)));
+  return hash.digest('hex');
+}
+
 const config = getDefaultConfig(__dirname);
+config.cacheVersion = buildSettingsKey();
 const defaultTransformOptions = config.transformer.getTransformOptions;
 config.transformer.getTransformOptions = async (...args) => {
   const options = await defaultTransformOptions(...args);

@@ -182,7 +182,7 @@ async function main() {
 
   const { startStudyServer } = await tsImport('../study-server/src/start_study_server.ts', import.meta.url);
   const { app: studyServer, url: appUrl } = await startStudyServer({ port: 0, staticDir: distDir, databasePath: ':memory:' });
-  const { server: blankServer, url: blankUrl } = await startStaticServer({ distDir: blankDist, port: 0 });
+  const { server: blankServer, url: blankUrl } = await startStaticServer({ distDir: blankDist, port: 0, studyServerUrl: null });
   const browser = await launchBrowser();
   try {
     const appChunk = await firstChunkGzip(appUrl, distDir);

@@ -8,6 +8,11 @@ import zlib from 'node:zlib';
 import { after, before, describe, test } from 'node:test';
 import { createStaticHandler, startStaticServer } from '../scripts/static_server.mjs';
 
+/** The metadata.json of an export built for `studyServerUrl` (scripts/export_app.mjs writes it). */
+function writeMetadata(dist, studyServerUrl) {
+  writeFileSync(path.join(dist, 'metadata.json'), JSON.stringify({ version: 0, bundler: 'metro', studyServerUrl }));
+}
+
 const INDEX = '<html><body>app</body></html>';
 const HASHED_SCRIPT = '/_expo/static/js/web/index-5f1072ce375fff8f655e5b98083e37a0.js';
 const SCRIPT_TEXT = `globalThis.loaded = ${JSON.stringify('x'.repeat(50) + 'abcdefghij'.repeat(400))};`;
@@ -20,13 +25,14 @@ before(async () => {
   const dist = path.join(workDir, 'dist');
   mkdirSync(path.join(dist, '_expo', 'static', 'js'), { recursive: true });
   writeFileSync(path.join(dist, 'index.html'), INDEX);
+  writeMetadata(dist, '');
   writeFileSync(path.join(dist, '_expo', 'static', 'js', 'index-1.js'), 'console.log(1);');
   mkdirSync(path.join(dist, '_expo', 'static', 'js', 'web'));
   writeFileSync(path.join(dist, HASHED_SCRIPT), SCRIPT_TEXT);
   writeFileSync(path.join(dist, 'favicon.ico'), Buffer.from([0, 0, 1, 0]));
   writeFileSync(path.join(workDir, 'secret.txt'), 'secret');
   symlinkSync(path.join(workDir, 'secret.txt'), path.join(dist, 'link.txt'));
-  ({ server, url: base } = await startStaticServer({ distDir: dist, port: 0 }));
+  ({ server, url: base } = await startStaticServer({ distDir: dist, port: 0, studyServerUrl: '' }));
 });
 after(() => {
   server?.close();
@@ -103,7 +109,8 @@ describe('static server', () => {
     mkdirSync(dist);
     writeFileSync(path.join(dist, 'index.html'), INDEX);
     writeFileSync(path.join(dist, 'large.bin'), Buffer.alloc(32 * 1024 * 1024, 7));
-    const handle = createStaticHandler(dist);
+    writeMetadata(dist, '');
+    const handle = createStaticHandler(dist, { studyServerUrl: '' });
     let handled;
     const own = http.createServer((req, res) => {
       handled = handle(req, res);
@@ -170,17 +177,16 @@ describe('static server', () => {
     assert.equal(head.headers['content-length'], got.headers['content-length']);
   });
 
-  for (const [stamp, others] of [
-    [undefined, ''],
-    [{ settings: { studyServerUrl: '' } }, ''],
-    [{ settings: { studyServerUrl: 'https://study.example:8443/dosalog' } }, ' https://study.example:8443'],
-    [{ settings: { studyServerUrl: 'javascript:alert(1)' } }, ''],
+  for (const [builtFor, others] of [
+    ['', ''],
+    ['https://study.example:8443/dosalog', ' https://study.example:8443'],
+    ['javascript:alert(1)', ''],
   ]) {
-    test(`the app is sent with a policy that allows its own origin${others || ' only'} (build settings ${JSON.stringify(stamp)})`, async () => {
+    test(`the app is sent with a policy that allows its own origin${others || ' only'} (built for ${JSON.stringify(builtFor)})`, async () => {
       const dist = mkdtempSync(path.join(workDir, 'dist-policy-'));
       writeFileSync(path.join(dist, 'index.html'), INDEX);
-      if (stamp) writeFileSync(path.join(dist, '.web-build.json'), JSON.stringify(stamp));
-      const own = await startStaticServer({ distDir: dist, port: 0 });
+      writeMetadata(dist, builtFor);
+      const own = await startStaticServer({ distDir: dist, port: 0, studyServerUrl: builtFor });
       try {
         const response = await fetch(`${own.url}/survey`);
         assert.equal(response.headers.get('x-content-type-options'), 'nosniff');
@@ -192,6 +198,30 @@ describe('static server', () => {
         );
       } finally {
         own.server.close();
+      }
+    });
+  }
+
+  for (const [builtFor, asked, reason] of [
+    ['http://127.0.0.1:31111', 'https://study.example.org', /was built for the study server "http:\/\/127\.0\.0\.1:31111", but this server was asked to serve a build for "https:\/\/study\.example\.org"/],
+    ['https://study.example.org', '', /"https:\/\/study\.example\.org", but this server was asked to serve a build for none \(the page's own origin\)/],
+    [undefined, '', /does not say which study server it was built for/],
+  ]) {
+    test(`a build for ${JSON.stringify(builtFor)} is not served when ${JSON.stringify(asked)} is asked for, and the refusal says why`, async () => {
+      const dist = mkdtempSync(path.join(workDir, 'dist-other-'));
+      writeFileSync(path.join(dist, 'index.html'), INDEX);
+      if (builtFor !== undefined) writeMetadata(dist, builtFor);
+      await assert.rejects(startStaticServer({ distDir: dist, port: 0, studyServerUrl: asked }), reason);
+      // A server that hands its requests to the handler (the local study server) answers 503 with the reason.
+      const handle = createStaticHandler(dist, { studyServerUrl: asked });
+      const own = http.createServer((req, res) => void handle(req, res));
+      await new Promise((resolve) => own.listen(0, '127.0.0.1', resolve));
+      try {
+        const response = await fetch(`http://127.0.0.1:${own.address().port}/`);
+        assert.equal(response.status, 503);
+        assert.match(await response.text(), reason);
+      } finally {
+        own.close();
       }
     });
   }

@@ -1,7 +1,15 @@
 // npm start: build the web app when needed, then serve it together with the local study server
 // on 127.0.0.1:$PORT (default 8080), one origin for both. `npm start -- --rebuild` forces a new build.
-import { tsImport } from 'tsx/esm/api';
-import { distDir, ensureWebBuild } from './web_build.mjs';
+import { nodeVersionProblem } from './node_version.mjs';
+
+const problem = nodeVersionProblem();
+if (problem !== null) {
+  console.error(problem);
+  process.exit(1);
+}
+const { tsImport } = await import('tsx/esm/api');
+const { distDir, ensureWebBuild } = await import('./web_build.mjs');
+const { checkWebBuild } = await import('./static_server.mjs');
 
 const port = process.env.PORT === undefined || process.env.PORT === '' ? 8080 : Number(process.env.PORT);
 if (!Number.isInteger(port) || port < 0 || port > 65535) {
@@ -13,6 +21,12 @@ try {
   await ensureWebBuild({ force: process.argv.includes('--rebuild') });
 } catch (error) {
   console.error(`The web build failed: ${error instanceof Error ? error.message : String(error)}`);
+  process.exit(1);
+}
+try {
+  await checkWebBuild(distDir);
+} catch (error) {
+  console.error(`Not serving dist/: ${error.message}`);
   process.exit(1);
 }
 

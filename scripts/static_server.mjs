@@ -97,7 +97,7 @@ async function regularFile(filePath) {
 
 /**
  * The app's Content-Security-Policy: scripts, pictures, connections and frames only from its own
- * origin and the study server the build talks to (recorded in dist/.web-build.json; unset means the
+ * origin and the study server the build talks to (recorded in its metadata.json; none means the
  * page's own origin), and no page may frame the app.
  */
 export function appContentPolicy(studyServerUrl) {
@@ -124,14 +124,37 @@ export function appContentPolicy(studyServerUrl) {
   ].join('; ');
 }
 
-async function readAppPolicy(root) {
-  let settings;
+/** The study server address that the export in distDir was built for (its metadata.json), or undefined. */
+export async function embeddedStudyServerUrl(distDir) {
   try {
-    settings = JSON.parse(await readFile(path.join(root, '.web-build.json'), 'utf8')).settings;
+    const { studyServerUrl } = JSON.parse(await readFile(path.join(distDir, 'metadata.json'), 'utf8'));
+    return typeof studyServerUrl === 'string' ? studyServerUrl : undefined;
   } catch {
-    settings = undefined;
+    return undefined;
   }
-  return appContentPolicy(typeof settings?.studyServerUrl === 'string' ? settings.studyServerUrl : '');
+}
+
+function describeAddress(address) {
+  return address === '' ? "none (the page's own origin)" : `"${address}"`;
+}
+
+/**
+ * Resolves to the address the export in distDir was built for when it is `wanted`; otherwise
+ * rejects with an error that says why, so that no one serves a build that sends participants'
+ * answers to another study server.
+ */
+export async function checkWebBuild(distDir, wanted = process.env.STUDY_SERVER_URL ?? '') {
+  const embedded = await embeddedStudyServerUrl(distDir);
+  if (embedded === undefined) {
+    throw new Error(`${distDir} does not say which study server it was built for (no "studyServerUrl" in its metadata.json); build it with npm run build:web`);
+  }
+  if (embedded !== wanted) {
+    throw new Error(
+      `${distDir} was built for the study server ${describeAddress(embedded)}, but this server was asked to serve a build for ` +
+        `${describeAddress(wanted)} (STUDY_SERVER_URL); build it again with npm run build:web`,
+    );
+  }
+  return embedded;
 }
 
 function sendStatus(res, status, text) {
@@ -142,11 +165,16 @@ function sendStatus(res, status, text) {
 /**
  * Returns `(req, res, next?) => Promise<void>`. GET and HEAD are answered from distDir: a file
  * when the path names one, else index.html (so any route loads the app). Other methods go to
- * `next` when given, else get 405. Paths that leave distDir get 403.
+ * `next` when given, else get 405. Paths that leave distDir get 403. A build for another study
+ * server than `studyServerUrl` (default STUDY_SERVER_URL, unset: the page's origin) is not
+ * served: every request gets 503 with the reason. `studyServerUrl: null` serves a build that
+ * talks to no study server (the benchmark's blank app).
  */
-export function createStaticHandler(distDir) {
+export function createStaticHandler(distDir, { studyServerUrl } = {}) {
   const rootPromise = realpath(path.resolve(distDir));
-  let policyPromise;
+  const checked = studyServerUrl === null ? Promise.resolve('') : checkWebBuild(distDir, studyServerUrl);
+  // The rejection is answered on every request; it must not count as unhandled meanwhile.
+  checked.catch(() => undefined);
   // Compressed bodies by file, encoding, size and time, so a file is compressed once per build.
   const compressed = new Map();
 
@@ -172,6 +200,12 @@ export function createStaticHandler(distDir) {
       root = await rootPromise;
     } catch {
       return sendStatus(res, 500, 'The web build is missing');
+    }
+    let builtFor;
+    try {
+      builtFor = await checked;
+    } catch (error) {
+      return sendStatus(res, 503, error.message);
     }
 
     let relative;
@@ -200,13 +234,12 @@ export function createStaticHandler(distDir) {
     if (!isInside(root, real)) return sendStatus(res, 403, 'Forbidden');
 
     const info = await stat(real);
-    policyPromise ??= readAppPolicy(root);
     const headers = {
       'Content-Type': contentTypeOf(real),
       'Content-Length': info.size,
       'Cache-Control': cacheControlOf(path.relative(root, real)),
       'X-Content-Type-Options': 'nosniff',
-      'Content-Security-Policy': await policyPromise,
+      'Content-Security-Policy': appContentPolicy(builtFor),
     };
     if (COMPRESSIBLE.has(path.extname(real).toLowerCase())) {
       headers.Vary = 'Accept-Encoding';
@@ -224,9 +257,14 @@ export function createStaticHandler(distDir) {
   };
 }
 
-/** Starts a plain HTTP server for distDir; port 0 picks a free one. Resolves to { server, url }. */
-export function startStaticServer({ distDir, port = 8080, host = '127.0.0.1' }) {
-  const handle = createStaticHandler(distDir);
+/**
+ * Starts a plain HTTP server for distDir; port 0 picks a free one. Resolves to { server, url };
+ * rejects, saying why, when distDir was built for another study server than `studyServerUrl`
+ * (see createStaticHandler).
+ */
+export async function startStaticServer({ distDir, port = 8080, host = '127.0.0.1', studyServerUrl }) {
+  if (studyServerUrl !== null) await checkWebBuild(distDir, studyServerUrl);
+  const handle = createStaticHandler(distDir, { studyServerUrl });
   const server = http.createServer((req, res) => {
     handle(req, res).catch(() => {
       if (!res.headersSent) sendStatus(res, 500, 'Internal Server Error');

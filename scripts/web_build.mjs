@@ -1,10 +1,11 @@
 // Builds the web export into dist/ when it is missing or older than what goes into it.
-import { spawn } from 'node:child_process';
 import { readdir, readFile, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { describeAddress, exportApp, projectDir } from './export_app.mjs';
+import { embeddedStudyServerUrl } from './static_server.mjs';
 
-export const projectDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+export { projectDir };
 export const distDir = path.join(projectDir, 'dist');
 
 const STAMP = '.web-build.json';
@@ -15,6 +16,7 @@ const SOURCES = [
   'app.config.ts',
   'app.json',
   'babel.config.js',
+  'babel',
   'metro.config.js',
   'package.json',
   'package-lock.json',
@@ -51,6 +53,13 @@ export async function staleReason() {
     return 'no web build yet';
   }
   if (JSON.stringify(stamp.settings) !== JSON.stringify(buildSettings())) return 'build settings changed';
+  const embedded = await embeddedStudyServerUrl(distDir);
+  const wanted = buildSettings().studyServerUrl;
+  if (embedded !== wanted) {
+    return embedded === undefined
+      ? 'dist/ does not say which study server it was built for'
+      : `dist/ was built for the study server ${describeAddress(embedded)}, not ${describeAddress(wanted)}`;
+  }
   try {
     await stat(path.join(distDir, 'index.html'));
   } catch {
@@ -59,34 +68,6 @@ export async function staleReason() {
   let newest = 0;
   for (const source of SOURCES) newest = Math.max(newest, await newestMtime(path.join(projectDir, source)));
   return newest > (stamp.builtAt ?? 0) ? 'sources changed since the last build' : null;
-}
-
-// The build must not outlive an interrupted npm start or e2e run.
-function run(command, args, env) {
-  return new Promise((resolve, reject) => {
-    const child = spawn(command, args, { cwd: projectDir, env, stdio: ['ignore', 'inherit', 'inherit'] });
-    let interruptedBy = null;
-    const stopChild = (signal) => {
-      interruptedBy = signal;
-      child.kill(signal);
-    };
-    process.on('SIGINT', stopChild);
-    process.on('SIGTERM', stopChild);
-    const done = () => {
-      process.off('SIGINT', stopChild);
-      process.off('SIGTERM', stopChild);
-    };
-    child.on('error', (error) => {
-      done();
-      reject(error);
-    });
-    child.on('exit', (code, signal) => {
-      done();
-      if (interruptedBy) reject(new Error(`interrupted by ${interruptedBy}`));
-      else if (code === 0) resolve();
-      else reject(new Error(`${path.basename(command)} ${args.join(' ')} ended with ${signal ?? `exit code ${code}`}`));
-    });
-  });
 }
 
 /** Runs the Expo web export unless dist/ is fresh (or `force`). Resolves to true when it built. */
@@ -98,13 +79,18 @@ export async function ensureWebBuild({ force = false, log = console.log } = {}) 
   }
   log(`Building the web app (${reason}) ...`);
   const startedAt = Date.now();
-  const expo = path.join(projectDir, 'node_modules', '.bin', 'expo');
-  await run(expo, ['export', '--platform', 'web', '--output-dir', 'dist'], {
-    ...process.env,
-    EXPO_OFFLINE: '1',
-    CI: process.env.CI ?? '1',
-  });
+  await exportApp({ platform: 'web', outputDir: distDir, studyServerUrl: buildSettings().studyServerUrl });
   await writeFile(path.join(distDir, STAMP), JSON.stringify({ builtAt: startedAt, settings: buildSettings() }) + '\n');
   log(`Web build done in ${((Date.now() - startedAt) / 1000).toFixed(1)} s.`);
   return true;
+}
+
+// npm run build:web
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  try {
+    await ensureWebBuild({ force: true });
+  } catch (error) {
+    console.error(`The web build failed: ${error instanceof Error ? error.message : String(error)}`);
+    process.exit(1);
+  }
 }

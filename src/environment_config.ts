@@ -2,6 +2,16 @@
 // value means the page's own origin. Outside development only https is accepted, except for
 // a loopback address (the local study server).
 
+/**
+ * The address this build was made for. Metro builds inline STUDY_SERVER_URL here between markers
+ * (babel/inline_study_server_url.cjs), on every platform, so the export can be checked for it;
+ * under jest the variable is read as it stands.
+ */
+export function builtStudyServerUrl(): string {
+  const value = process.env.STUDY_SERVER_URL ?? '';
+  return /^dosalog\.studyServerUrl<([^<>]*)>$/.exec(value)?.[1] ?? value;
+}
+
 export interface BaseUrlInputs {
   configured: string | undefined;
   isWeb: boolean;

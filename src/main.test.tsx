@@ -5,10 +5,7 @@ import { locator } from './core/util/service_locator';
 import { createTranslationDelegate } from './core/util/translation';
 import { main } from './main';
 
-jest.mock('expo-constants', () => ({
-  __esModule: true,
-  default: { expoConfig: { extra: { studyServerUrl: 'http://127.0.0.1:9' } } },
-}));
+process.env.STUDY_SERVER_URL = 'http://127.0.0.1:9';
 jest.mock('expo-notifications', () => ({
   ...jest.requireActual<object>('expo-notifications'),
   setNotificationHandler: jest.fn(),

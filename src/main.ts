@@ -1,4 +1,3 @@
-import Constants from 'expo-constants';
 import { Platform } from 'react-native';
 
 import { Api } from './core/services/api';
@@ -7,7 +6,7 @@ import { LocalizationService } from './core/services/localization_service';
 import { LogLevel, getLogger, logSettings } from './core/util/logger';
 import { locator } from './core/util/service_locator';
 import type { TranslationDelegate } from './core/util/translation';
-import { resolveBaseUrl } from './environment_config';
+import { builtStudyServerUrl, resolveBaseUrl } from './environment_config';
 import { setupLocator } from './locator';
 import { LocalNotificationsPort } from './platform/ports';
 
@@ -19,7 +18,7 @@ export class EnvironmentConfig {
   /** The study server's base address: scheme and host, no path, no trailing slash. */
   static get baseUrl(): string {
     EnvironmentConfig._baseUrl ??= resolveBaseUrl({
-      configured: (Constants.expoConfig?.extra as { studyServerUrl?: string } | undefined)?.studyServerUrl,
+      configured: builtStudyServerUrl(),
       isWeb: Platform.OS === 'web',
       pageOrigin: typeof window !== 'undefined' ? window.location?.origin : undefined,
       production: !__DEV__,
