@@ -262,6 +262,8 @@ async function answerWithKeyboard(page, width, violations) {
   await waitUntilShown(page, 'tab-dashboard');
   await page.getByTestId('survey-view').waitFor({ state: 'detached' });
   violations.push(...(await axeViolations(page, 'tab screen')));
+  // The tabs are named by their labels alone, without the icon's glyph.
+  for (const name of ['Overview', 'Menu']) assert.equal(await page.getByRole('tab', { name, exact: true }).count(), 1, `the tab named "${name}"`);
   await shot(page, width, 'tab-screen');
 }
 

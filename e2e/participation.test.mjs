@@ -104,6 +104,11 @@ async function answerDoseSurvey(page, { vaccineOption, time, invalidBatchNumber,
     await pressDialogButton(page, 'Enter again');
     assert.equal(await page.getByTestId('survey-submit').count(), 0, 'an unknown batch number does not let the dose be sent');
   }
+  // A printed code: capitals on a phone keyboard, nothing "corrected" into a word.
+  assert.deepEqual(
+    await input.evaluate((element) => [element.getAttribute('autocapitalize'), element.getAttribute('autocorrect'), element.spellcheck, element.autocomplete]),
+    ['characters', 'off', false, 'off'],
+  );
   await input.fill(batchNumber);
   await page.getByTestId(`confirm-${id('batchnumber')}`).click();
   await page.getByText('Batch number confirmed').waitFor();
@@ -322,7 +327,8 @@ for (const width of [414, 360]) {
       await page.getByTestId('dose-button-1').waitFor();
       assert.equal(await page.getByTestId('dose-button-0').count(), 0);
       await page.getByTestId('dose-button-1').click();
-      await answerDoseSurvey(page, { vaccineOption: 0, time: '09:00', batchNumber: 'AU-24002' });
+      // Typed in small letters with spaces around it: still the listed batch number.
+      await answerDoseSurvey(page, { vaccineOption: 0, time: '09:00', batchNumber: ' au-24002 ' });
       packets = await waitForPackets(caseId, 15);
       assert.deepEqual(packets.slice(14).map((packet) => packet.type), ['vaccinedose'], 'the initialization packet is not sent again');
 

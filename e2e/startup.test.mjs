@@ -24,6 +24,22 @@ test('the app loads to the start screen without errors', async (t) => {
   }
 });
 
+for (const [locale, lang] of [
+  ['de-DE', 'de'],
+  ['en-US', 'en'],
+  ['fr-FR', 'de'],
+]) {
+  test(`the page's language is the one the app shows (browser in ${locale}: ${lang})`, async (t) => {
+    const { context, page, problems } = await openPage(browser, { locale });
+    t.after(() => context.close());
+    await recordShownTestIds(page);
+    await page.goto(await appUrl(), { waitUntil: 'load' });
+    await waitUntilShown(page, 'startup-view');
+    assert.equal(await page.evaluate(() => document.documentElement.lang), lang);
+    assert.deepEqual(problems, []);
+  });
+}
+
 test('the first survey page is not drawn under the start screen: the start screen is gone in the frame the first question shows', async (t) => {
   const { context, page, problems } = await openPage(browser);
   t.after(() => context.close());

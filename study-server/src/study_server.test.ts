@@ -219,7 +219,8 @@ it.each([
 describe('registration and batch numbers', () => {
   it('registers a listed batch number with a new case ID each time and keeps the values', async () => {
     const first = await postNull(`/dosalog/v2-0-0/createCaseId?${batchQuery('AB12')}`);
-    const second = await postNull(`/dosalog/v2-0-0/createCaseId?${batchQuery('LOT&7')}`);
+    // Letter case does not count; the case keeps the list's spelling.
+    const second = await postNull(`/dosalog/v2-0-0/createCaseId?${batchQuery('lot&7')}`);
     expect([first.status, second.status]).toEqual([200, 200]);
     const firstId = ((await first.json()) as { caseId: string }).caseId;
     const secondId = ((await second.json()) as { caseId: string }).caseId;
@@ -244,6 +245,8 @@ describe('registration and batch numbers', () => {
 
   it.each([
     ['a listed batch number', batchQuery('AB12'), 200],
+    ['a listed batch number in other letter case', batchQuery('aB12'), 200],
+    ['a listed batch number with a space after it', batchQuery('AB12 '), 400],
     ['a batch number with "&" sent as one value', batchQuery('LOT&7'), 200],
     ['a batch number with space, "=" and "#"', batchQuery('X Y=1#2'), 200],
     ['the same batch number unencoded, split at "&"', 'batchNumber=LOT&7&vaccine=vaccA&tradeName=TradeB', 400],

@@ -86,13 +86,18 @@ async function loadStaticHandler(staticDir: string): Promise<StaticHandler> {
   return (loaded.createStaticHandler as (dir: string) => StaticHandler)(staticDir);
 }
 
-/** Whether batch_numbers.json ({vaccine: {tradeName: [batch numbers]}}) lists the batch number. */
-function isListedBatchNumber(list: unknown, vaccine: string, tradeName: string, batchNumber: string): boolean {
-  if (!isRecord(list) || !Object.hasOwn(list, vaccine)) return false;
+/**
+ * The batch number as batch_numbers.json ({vaccine: {tradeName: [batch numbers]}}) lists it, or
+ * undefined. Letter case does not count: a printed "AU-24001" typed as "au-24001" is the same batch.
+ */
+function listedBatchNumber(list: unknown, vaccine: string, tradeName: string, batchNumber: string): string | undefined {
+  if (!isRecord(list) || !Object.hasOwn(list, vaccine)) return undefined;
   const byTradeName = list[vaccine];
-  if (!isRecord(byTradeName) || !Object.hasOwn(byTradeName, tradeName)) return false;
+  if (!isRecord(byTradeName) || !Object.hasOwn(byTradeName, tradeName)) return undefined;
   const batchNumbers = byTradeName[tradeName];
-  return Array.isArray(batchNumbers) && batchNumbers.includes(batchNumber);
+  if (!Array.isArray(batchNumbers)) return undefined;
+  const wanted = batchNumber.toUpperCase();
+  return batchNumbers.find((listed): listed is string => typeof listed === 'string' && listed.toUpperCase() === wanted);
 }
 
 // Study content is data: a page or picture opened on its own gets no script, no plugin and an
@@ -349,13 +354,15 @@ export function createStudyServer(options: StudyServerOptions): FastifyInstance 
       tradeName: query.tradeName as string,
     };
     const list = await content.dataFile('batch_numbers.json');
-    if (!isListedBatchNumber(list, values.vaccine, values.tradeName, values.batchNumber)) {
+    const listed = listedBatchNumber(list, values.vaccine, values.tradeName, values.batchNumber);
+    if (listed === undefined) {
       return {
         ok: false,
         error: restError('INVALID_BATCH_NUMBER', 'The batch number is not known for this vaccine and trade name', values),
       };
     }
-    return { ok: true, ...values };
+    // Kept as the list spells it.
+    return { ok: true, ...values, batchNumber: listed };
   };
 
   app.post<{ Querystring: Record<string, unknown> }>(`${API_PREFIX}validateBatchNumber`, async (request, reply) => {

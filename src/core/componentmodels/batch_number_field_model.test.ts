@@ -107,6 +107,24 @@ describe('BatchNumberFieldModel', () => {
     expect(await confirmNumber(model, field, 'XX-5')).toEqual([invalid]);
   });
 
+  it('checks a number without the spaces around it, in the letter case it was typed', async () => {
+    const { model, field } = openBatchPage();
+    const controller = { text: ' au-24001 \t' };
+    field.handleInput(controller);
+    await until(() => harness.dialogs.requests.length === 1);
+    expect(dialogTitles()).toEqual([valid]);
+    expect([controller.text, fieldOf(model, batchFieldId).value]).toEqual(['au-24001', 'au-24001']);
+    harness.dialogs.answer(true);
+    await until(() => model.canNavigateForth);
+  });
+
+  it('takes an entry of spaces only as no answer and registers nobody', async () => {
+    const { model, field } = openBatchPage();
+    const controller = { text: '   ' };
+    field.handleInput(controller);
+    expect([controller.text, fieldOf(model, batchFieldId).value, field.state, harness.dialogs.requests.length]).toEqual(['', undefined, ViewState.Idle, 0]);
+  });
+
   it('counts an invalid-number dialog closed without confirming, and shows the help at the next confirmed one', async () => {
     const { model, field } = openBatchPage();
     expect(await confirmNumber(model, field, 'XX-1')).toEqual([invalid]);

@@ -23,6 +23,9 @@ export class BatchNumberFieldModel extends TextFieldModel {
     this._controller = controller;
     // Only from the first entry on: before it there is no number to forget.
     this._stopListening ??= this.surveyService.vaccineChanges.subscribe(() => this._forgetNumber());
+    // Spaces typed or copied around the number are no part of it; the entry shows what is checked.
+    const trimmed = controller.text.trim();
+    if (trimmed !== controller.text) controller.text = trimmed;
     super.handleInput(controller);
     if (!this.valid) return;
     // An optional field only keeps the text.

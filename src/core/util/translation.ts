@@ -62,6 +62,11 @@ export function translateOwn(key: string, params?: LabelParams): string {
   return packaged === undefined ? text : resolveLabelWithFallback(packaged, undefined, key, params);
 }
 
+/** The language of the installed labels ("de", "en"), or null before any labels are installed. */
+export function currentLocale(): string | null {
+  return installed?.locale ?? null;
+}
+
 /** The label object that `translate` currently reads, or null before any labels are installed. */
 export function currentLabels(): LabelObject | null {
   return installed?.labels ?? null;

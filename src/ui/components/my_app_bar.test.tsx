@@ -1,6 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 import { StatusBar } from 'react-native';
 
+import { createTranslationDelegate } from '../../core/util/translation';
 import { SizeConfig } from '../shared/size_config';
 import { MyAppBar } from './my_app_bar';
 
@@ -15,5 +16,15 @@ describe('MyAppBar', () => {
     expect(screen.getByTestId('my-app-bar')).toHaveStyle({ backgroundColor: '#00305B' });
     // Dark icons would vanish on the dark-blue status area.
     expect(screen.UNSAFE_getByType(StatusBar).props.barStyle).toBe('light-content');
+  });
+
+  it.each([
+    ['de', 'Zurück'],
+    ['en', 'Back'],
+  ])('names its back arrow the same on every screen and pop-up (%s: %s)', async (language, name) => {
+    await createTranslationDelegate({ fallbackLanguage: 'de', supportedLanguages: ['de', 'en'], basePath: 'assets/i18n', deviceLanguage: language });
+    const onBack = jest.fn();
+    render(<MyAppBar title="Information" onBack={onBack} />);
+    expect(screen.getByRole('button', { name })).toBeTruthy();
   });
 });

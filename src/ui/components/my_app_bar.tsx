@@ -6,13 +6,14 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { appColors } from '../shared/app_colors';
 import { TextStyles } from '../shared/text_styles';
+import { translateOwn } from '../../core/util/translation';
+import { useTranslate } from '../shared/translation_provider';
 
 export interface MyAppBarProps {
   /** A text is shown in `appBarStyle`; screens may hand in their own element. */
   title?: ReactNode;
-  /** Shows a back arrow that runs this. */
+  /** Shows a back arrow that runs this; it is named "app.back" on every screen and pop-up. */
   onBack?: () => void;
-  backLabel?: string;
   /** Shown at the right edge. */
   actions?: ReactNode;
   testID?: string;
@@ -24,15 +25,17 @@ const barHeight = 56;
  * The app's top bar in the primary colour; it also colours the status area above it, with light
  * icons. A screen that rebuilds with the same title does not rebuild its bar.
  */
-export const MyAppBar = memo(function MyAppBar({ title, onBack, backLabel = 'back', actions, testID = 'my-app-bar' }: MyAppBarProps): ReactElement {
+export const MyAppBar = memo(function MyAppBar({ title, onBack, actions, testID = 'my-app-bar' }: MyAppBarProps): ReactElement {
   const insets = useContext(SafeAreaInsetsContext);
+  // Re-rendered when the labels change.
+  useTranslate();
   return (
     <View testID={testID} style={[styles.bar, { paddingTop: insets?.top ?? 0 }]}>
       {/* The bar colours the status area too: its icons must be light to stay readable. */}
       <StatusBar style="light" />
       <View style={styles.row}>
         {onBack !== undefined ? (
-          <Pressable testID={`${testID}-back`} accessibilityRole="button" accessibilityLabel={backLabel} hitSlop={8} onPress={onBack} style={styles.leading}>
+          <Pressable testID={`${testID}-back`} accessibilityRole="button" accessibilityLabel={translateOwn('app.back')} hitSlop={8} onPress={onBack} style={styles.leading}>
             <MaterialIcons name="arrow-back" size={24} color={appColors.whiteColor} />
           </Pressable>
         ) : null}

@@ -6,6 +6,7 @@ import {
   View,
   type KeyboardTypeOptions,
   type ReturnKeyTypeOptions,
+  type TextInputProps,
   type TextStyle,
 } from 'react-native';
 import { MaterialIcons } from '../shared/material_icons';
@@ -31,6 +32,8 @@ export interface RoundedTextFieldProps {
   textInputAction?: ReturnKeyTypeOptions;
   autocorrect?: boolean;
   enableSuggestions?: boolean;
+  /** What the phone keyboard capitalises; default: the first letter of each sentence. */
+  autoCapitalize?: TextInputProps['autoCapitalize'];
   autovalidateMode?: AutovalidateMode;
   /** An error text for the current text, or nothing when it is fine. */
   validator?: (text: string) => string | null | undefined;
@@ -69,6 +72,7 @@ export function RoundedTextField({
   textInputAction,
   autocorrect = true,
   enableSuggestions = true,
+  autoCapitalize,
   autovalidateMode = 'disabled',
   validator,
   onChanged,
@@ -121,6 +125,7 @@ export function RoundedTextField({
           returnKeyType={textInputAction}
           autoCorrect={autocorrect}
           spellCheck={autocorrect}
+          autoCapitalize={autoCapitalize}
           autoComplete={enableSuggestions ? undefined : 'off'}
           onSubmitEditing={onEditingComplete}
           onBlur={onBlur}

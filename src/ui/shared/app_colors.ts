@@ -48,8 +48,13 @@ export const appColors = {
   linkColor: '#0B57D0',
   /** Track of a switch that is off: visible against white (3.4:1), as a control must be. */
   switchOffTrackColor: '#8C8C8C',
-  /** The keyboard focus ring on light ground. */
-  focusColor: '#C2410C',
+  /**
+   * The keyboard focus ring on light ground: a blue well apart from the error reds, so a focused
+   * field does not read as a wrong one; 6.4:1 on white, 5.7:1 on the list grey.
+   */
+  focusColor: '#0B57D0',
+  /** Icon of a locked report on the list grey: the primary colour at 65 % over it, opaque (4.4:1). */
+  lockedReportIconColor: '#557490',
   whiteColor: '#FFFFFF',
   blackColor: '#000000',
   errorRedColor: errorRedSwatch[500],

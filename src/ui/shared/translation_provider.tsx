@@ -1,13 +1,15 @@
 // React side of the translation facility: hands the delegate down and re-renders the
 // components that read labels through `useTranslate` when the labels change.
-import { createContext, useContext, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
+import { Platform } from 'react-native';
 
-import { currentLabels, onLabelsChanged, translate } from '../../core/util/translation';
+import { currentLabels, currentLocale, onLabelsChanged, translate } from '../../core/util/translation';
 import type { TranslationDelegate } from '../../core/util/translation';
 
 const DelegateContext = createContext<TranslationDelegate | null>(null);
 
 export function TranslationProvider({ delegate, children }: { delegate: TranslationDelegate; children: ReactNode }): ReactElement {
+  usePageLanguage();
   return <DelegateContext.Provider value={delegate}>{children}</DelegateContext.Provider>;
 }
 
@@ -20,4 +22,12 @@ export function useTranslationDelegate(): TranslationDelegate | null {
 export function useTranslate(): typeof translate {
   useSyncExternalStore(onLabelsChanged, currentLabels, currentLabels);
   return translate;
+}
+
+/** The web page's <html lang> follows the language of the labels, for screen readers and the browser's own controls. */
+function usePageLanguage(): void {
+  const locale = useSyncExternalStore(onLabelsChanged, currentLocale, currentLocale);
+  useEffect(() => {
+    if (Platform.OS === 'web' && locale !== null && typeof document !== 'undefined') document.documentElement.lang = locale;
+  }, [locale]);
 }

@@ -2,7 +2,6 @@ import { useState, type ReactElement } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import type { OverlayEntry } from '../../core/manager/overlay_stack';
-import { translate } from '../../core/util/translation';
 import { MyAppBar } from '../components/my_app_bar';
 import { MyWebViewFrame } from '../components/my_web_view_frame';
 import { MyWebView } from '../views/my_web_view';
@@ -29,7 +28,7 @@ function FramedPage({ url, onBack }: { url: string; onBack: () => void }): React
   const [loaded, setLoaded] = useState(false);
   return (
     <View style={styles.page}>
-      <MyAppBar onBack={onBack} backLabel={translate('dialog.cancel')} />
+      <MyAppBar onBack={onBack} />
       <View style={styles.page}>
         <MyWebViewFrame url={url} onLoadEnd={() => setLoaded(true)} />
         {loaded ? null : (

@@ -76,7 +76,10 @@ export function AuthenticatedTabBarView(_props: RouteScreenProps): ReactElement 
             title: translate(page.labelKey),
             tabBarLabel: translate(page.labelKey),
             tabBarButtonTestID: `tab-${page.name}`,
-            tabBarIcon: ({ color, size }) => <MaterialIcons name={page.icon} size={size} color={color} />,
+            // The glyph is a private-use character: the tab is named by its label alone.
+            tabBarIcon: ({ color, size }) => (
+              <MaterialIcons name={page.icon} size={size} color={color} aria-hidden importantForAccessibility="no-hide-descendants" accessibilityElementsHidden />
+            ),
           }}
         />
       ))}

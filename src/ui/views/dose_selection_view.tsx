@@ -41,7 +41,7 @@ export function DoseSelectionView(_props: RouteScreenProps): ReactElement {
 
   return (
     <View style={styles.page} testID="dose-selection-view">
-      <MyAppBar title={translate('appbar_titles.survey.dose')} onBack={() => model.goBack()} backLabel={translate('app.back')} />
+      <MyAppBar title={translate('appbar_titles.survey.dose')} onBack={() => model.goBack()} />
       <ScrollView style={styles.page}>
         <View style={[styles.header, { padding: UIHelper.mediumPadding }]}>
           <Text style={[TextStyles.headerStyle, styles.centredText]} accessibilityRole="header">

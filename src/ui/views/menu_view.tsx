@@ -19,7 +19,6 @@ export function MenuView({ inTab = false }: RouteScreenProps & { inTab?: boolean
       <MyAppBar
         title={translate('appbar_titles.menu')}
         onBack={canGoBack ? () => navigation.goBack() : undefined}
-        backLabel={translate('app.back')}
       />
       <BaseView
         modelType={MenuModel}

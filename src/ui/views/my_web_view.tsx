@@ -27,7 +27,7 @@ type Content = { status: 'loading' } | { status: 'failed' } | { status: 'done'; 
 export function MyWebView({ title, url, onBack }: MyWebViewProps): ReactElement {
   return (
     <View style={styles.page} testID="my-web-view">
-      <MyAppBar title={title} onBack={onBack} backLabel={translate('dialog.cancel')} />
+      <MyAppBar title={title} onBack={onBack} />
       <BaseView modelType={MyWebViewModel} builder={(model) => <WebContent model={model} url={url} />} />
     </View>
   );

@@ -12,7 +12,7 @@ export function NoRouteView({ routeArguments }: RouteScreenProps): ReactElement 
   const navigation = useNavigation();
   return (
     <View style={styles.page} testID="no-route-view">
-      <MyAppBar onBack={navigation.canGoBack() ? () => navigation.goBack() : undefined} backLabel={translate('app.back')} />
+      <MyAppBar onBack={navigation.canGoBack() ? () => navigation.goBack() : undefined} />
       <View style={styles.centred}>
         <Text>{translate('dev.no_route', { route })}</Text>
       </View>

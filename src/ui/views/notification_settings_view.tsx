@@ -16,7 +16,6 @@ export function NotificationSettingsView(_props: RouteScreenProps): ReactElement
       <MyAppBar
         title={translate('settings.notifications.title')}
         onBack={navigation.canGoBack() ? () => navigation.goBack() : undefined}
-        backLabel={translate('app.back')}
       />
       <ScrollView style={styles.page} contentContainerStyle={{ padding: UIHelper.largePadding }}>
         <NotificationSettings />

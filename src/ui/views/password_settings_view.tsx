@@ -17,7 +17,6 @@ export function PasswordSettingsView(_props: RouteScreenProps): ReactElement {
       <MyAppBar
         title={translate('settings.password.title')}
         onBack={navigation.canGoBack() ? () => navigation.goBack() : undefined}
-        backLabel={translate('app.back')}
       />
       <ScrollView style={styles.page} contentContainerStyle={{ padding: UIHelper.largePadding }} keyboardShouldPersistTaps="handled">
         <PasswordSettings settingsType={SettingsType.SETTINGS} />

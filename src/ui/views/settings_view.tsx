@@ -14,7 +14,7 @@ export function SettingsView(_props: RouteScreenProps): ReactElement {
   const model = useViewModelOf(SettingsModel);
   return (
     <View style={styles.page} testID="settings-view">
-      <MyAppBar title={translate('menu.settings')} onBack={() => model.goBack()} backLabel={translate('app.back')} />
+      <MyAppBar title={translate('menu.settings')} onBack={() => model.goBack()} />
       <ScrollView style={styles.page}>
         {model.getSettingsList().map((item) => (
           <NavigationListItem

@@ -30,7 +30,6 @@ export function SymptomView({ routeArguments }: RouteScreenProps): ReactElement 
       <MyAppBar
         title={translate('appbar_titles.symptom')}
         onBack={acting ? undefined : () => model.goBack()}
-        backLabel={translate('app.back')}
       />
       {busy ? (
         <View style={styles.centred} testID="symptom-busy">

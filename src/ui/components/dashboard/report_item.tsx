@@ -47,7 +47,7 @@ export function ReportItem({ report, locked, testID }: ReportItemProps): ReactEl
         <MaterialIcons
           name={locked ? 'alarm-off' : 'alarm-add'}
           size={SizeConfig.toRelative(28)}
-          color={locked ? appColors.primaryAccentDisabledColor : appColors.blackColor}
+          color={locked ? appColors.lockedReportIconColor : appColors.blackColor}
           importantForAccessibility="no"
           accessibilityElementsHidden
         />

@@ -13,7 +13,7 @@ import { SizeConfig } from '../../shared/size_config';
 import { TextStyles } from '../../shared/text_styles';
 import { UIHelper } from '../../shared/ui_helper';
 import { RoundedButton } from '../rounded_button';
-import { RoundedTextField } from '../rounded_text_field';
+import { RoundedTextField, type RoundedTextFieldProps } from '../rounded_text_field';
 import { announce, useFieldAccessibility } from '../../shared/accessibility';
 import { useFieldControl, useTextInput } from './use_field_control';
 
@@ -25,10 +25,12 @@ export type TextInputFieldModel = SurveyFieldModel & {
 export interface SurveyTextFieldProps<T extends TextInputFieldModel> {
   field: SurveyField;
   modelType?: Key<T> & { name: string };
+  /** How the keyboard treats the entry (a code rather than words, for example). */
+  entry?: Pick<RoundedTextFieldProps, 'autoCapitalize' | 'autocorrect' | 'enableSuggestions'>;
 }
 
 /** A one-line text answer, handed to its model when the input loses the focus. */
-export function SurveyTextField<T extends TextInputFieldModel = TextFieldModel>({ field, modelType }: SurveyTextFieldProps<T>): ReactElement {
+export function SurveyTextField<T extends TextInputFieldModel = TextFieldModel>({ field, modelType, entry }: SurveyTextFieldProps<T>): ReactElement {
   const type = (modelType ?? TextFieldModel) as Key<T> & { name: string };
   // The input is still empty when the control starts.
   const control = useFieldControl(type, field, () => true);
@@ -54,6 +56,7 @@ export function SurveyTextField<T extends TextInputFieldModel = TextFieldModel>(
       <RoundedTextField
         textEditingController={controller}
         maxLength={field.maxLength}
+        {...entry}
         onChanged={() => focusNode.requestFocus()}
         onEditingComplete={() => control.focusScope.unfocus()}
         testID={`input-${id}`}
