@@ -38,11 +38,14 @@ async function shot(page, width, index) {
   await page.screenshot({ path: path.join(shotsDir, `page-${index + 1}-${width}.png`) });
 }
 
-async function pickDate(page, fieldTestId, isoDay) {
+async function pickDate(page, fieldTestId, day) {
   await page.getByTestId(fieldTestId).click();
   const input = page.getByTestId('picker-input-date');
   await input.waitFor();
-  if (isoDay !== undefined) await input.fill(isoDay);
+  // The app's own format in every language, not the browser's (en-US here: 12/20/2026).
+  assert.match(await input.inputValue(), /^\d\d\.\d\d\.\d{4}$/);
+  assert.equal(await input.getAttribute('placeholder'), 'DD.MM.YYYY');
+  if (day !== undefined) await input.fill(day);
   await page.getByTestId('picker-ok').click();
   await input.waitFor({ state: 'detached' });
 }
@@ -51,6 +54,8 @@ async function pickTime(page, fieldTestId, time) {
   await page.getByTestId(fieldTestId).click();
   const input = page.getByTestId('picker-input-time');
   await input.waitFor();
+  // 24-hour time, not the browser's 05:05 PM.
+  assert.match(await input.inputValue(), /^([01]\d|2[0-3]):[0-5]\d$/);
   await input.fill(time);
   await page.getByTestId('picker-ok').click();
   await input.waitFor({ state: 'detached' });
@@ -102,7 +107,7 @@ async function answerInitializationSurvey(page, width) {
   await page.keyboard.press('Escape');
   await page.getByTestId('picker-input-date').waitFor({ state: 'detached' });
   assert.equal(await page.getByTestId('date-previousvaccinationdate-text').inputValue(), '');
-  await pickDate(page, 'date-previousvaccinationdate', '2023-10-01');
+  await pickDate(page, 'date-previousvaccinationdate', '01.10.2023');
   assert.equal(await page.getByTestId('date-previousvaccinationdate-text').inputValue(), '01.10.2023');
   await shot(page, width, 1);
 

@@ -173,9 +173,11 @@ async function answerWithKeyboard(page, width, violations) {
   await shot(page, width, 'picker-out-of-limits');
   await page.keyboard.press('Enter');
   assert.equal(await pickerInput(page).count(), 1, 'Enter does not confirm a day outside the limits');
-  await page.keyboard.press('Shift+Tab');
-  await page.keyboard.press('Shift+Tab');
-  await page.keyboard.type('10012023');
+  // The focus stays in the input; the text is replaced. Day before month, as the app writes dates
+  // in every language.
+  assert.equal((await focused(page)).testId, 'picker-input-date');
+  await page.keyboard.press('Control+A');
+  await page.keyboard.type('01102023');
   await page.getByTestId('picker-problem').waitFor({ state: 'detached' });
   await page.keyboard.press('Enter');
   await pickerInput(page).waitFor({ state: 'detached' });

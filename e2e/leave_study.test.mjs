@@ -109,7 +109,7 @@ async function answerInitializationSurvey(page) {
 function yesterday() {
   const day = new Date(Date.now() - 24 * 3600 * 1000);
   const pad = (n) => String(n).padStart(2, '0');
-  return `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`;
+  return `${pad(day.getDate())}.${pad(day.getMonth() + 1)}.${day.getFullYear()}`;
 }
 
 /** From the dashboard: the first dose with a valid batch number; ends back on the dashboard. */

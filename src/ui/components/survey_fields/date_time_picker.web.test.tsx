@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { createTranslationDelegate } from '../../../core/util/translation';
 import { DateTimePickerDialog, parsePick, pickProblem } from './date_time_picker.web';
 import type { PickRequest } from './date_time_picker_request';
 
@@ -12,34 +13,54 @@ const dateRequest: PickRequest = {
 
 describe('the browser date and time picker', () => {
   it.each([
-    ['2024-03-05', ''],
-    ['2024-01-09', 'survey.fields.date.out_of_range'],
-    ['2024-02-30', 'survey.fields.date.incomplete'],
+    ['05.03.2024', ''],
+    ['09.01.2024', 'survey.fields.date.out_of_range'],
+    ['30.02.2024', 'survey.fields.date.incomplete'],
+    ['2024-03-05', 'survey.fields.date.incomplete'],
     ['', 'survey.fields.date.incomplete'],
   ])('says why the date input %j cannot be confirmed: %j', (text, problem) => {
     expect(pickProblem(dateRequest, text)).toBe(problem);
   });
 
   it.each([
-    ['2024-03-05', new Date(2024, 2, 5)],
-    ['2024-01-10', new Date(2024, 0, 10)],
-    ['2024-06-01', new Date(2024, 5, 1)],
-    ['2024-01-09', undefined],
-    ['2024-06-02', undefined],
-    ['2024-02-30', undefined],
+    ['05.03.2024', new Date(2024, 2, 5)],
+    ['5.3.2024', new Date(2024, 2, 5)],
+    ['05032024', new Date(2024, 2, 5)],
+    [' 10.01.2024 ', new Date(2024, 0, 10)],
+    ['01.06.2024', new Date(2024, 5, 1)],
+    ['09.01.2024', undefined],
+    ['02.06.2024', undefined],
+    ['30.02.2024', undefined],
+    ['03/05/2024', undefined],
+    ['2024-03-05', undefined],
     ['', undefined],
-  ])('takes the date input %j only inside the offered range', (text, expected) => {
+  ])('takes the date input %j, day before month, only inside the offered range', (text, expected) => {
     expect(parsePick(dateRequest, text)).toEqual(expected);
   });
 
   it.each([
     ['08:30', [8, 30]],
+    ['8:30', [8, 30]],
+    ['0830', [8, 30]],
     ['23:59', [23, 59]],
     ['24:00', undefined],
+    ['08:30 PM', undefined],
     ['', undefined],
   ])('takes the time input %j', (text, expected) => {
     const picked = parsePick({ mode: 'time', initialTime: new Date() }, text);
     expect(picked === undefined ? undefined : [picked.getHours(), picked.getMinutes()]).toEqual(expected);
+  });
+
+  it.each([
+    ['de', dateRequest, '01.06.2024', 'TT.MM.JJJJ'],
+    ['en', dateRequest, '01.06.2024', 'DD.MM.YYYY'],
+    ['de', { mode: 'time', initialTime: new Date(2024, 5, 1, 17, 5) } as const, '17:05', 'hh:mm'],
+    ['en', { mode: 'time', initialTime: new Date(2024, 5, 1, 17, 5) } as const, '17:05', 'hh:mm'],
+  ])('offers the value in the app\'s own format, with the format in the app\'s language (%s, %j)', async (language, request, value, format) => {
+    await createTranslationDelegate({ fallbackLanguage: 'de', supportedLanguages: ['de', 'en'], basePath: 'assets/i18n', deviceLanguage: language });
+    render(<DateTimePickerDialog request={request} onResult={jest.fn()} />);
+    const input = screen.UNSAFE_root.findByProps({ 'data-testid': `picker-input-${request.mode}` });
+    expect([input.props.type, input.props.value, input.props.placeholder]).toEqual(['text', value, format]);
   });
 
   it.each([

@@ -1,8 +1,10 @@
-// The browser's date and time pickers: a modal with the browser's own date or time input (the
-// offered range set as min and max), OK and Cancel. Cancel, Escape or a tap outside dismisses;
-// Enter confirms. The modal keeps the keyboard focus inside while it is open and gives it back to
-// the field's button when it closes. A text that cannot be confirmed says why.
-import { createElement, useEffect, useId, useRef, useState, type ChangeEvent, type KeyboardEvent as ReactKeyboardEvent, type ReactElement } from 'react';
+// The browser's date and time pickers: a modal with a text input in the app's own formats
+// (day.month.year and 24-hour time, whatever the browser's language: its own date and time inputs
+// follow the browser's locale, so an English browser showed 12/20/2026 and 05:05 PM beside German
+// texts), OK and Cancel. Cancel, Escape or a tap outside dismisses; Enter confirms. The modal keeps
+// the keyboard focus inside while it is open and gives it back to the field's button when it
+// closes. A text that cannot be confirmed says why.
+import { createElement, useEffect, useId, useRef, useState, type ChangeEvent, type FocusEvent, type KeyboardEvent as ReactKeyboardEvent, type ReactElement } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { translate } from '../../../core/util/translation';
@@ -14,8 +16,9 @@ import { clampDay, type DateTimePickerDialogProps, type PickRequest, type PickRe
 
 const pad = (value: number): string => String(value).padStart(2, '0');
 
-function dayText(value: Date): string {
-  return `${value.getFullYear()}-${pad(value.getMonth() + 1)}-${pad(value.getDate())}`;
+/** A day as the app shows it everywhere: 01.10.2023. */
+export function dayText(value: Date): string {
+  return `${pad(value.getDate())}.${pad(value.getMonth() + 1)}.${value.getFullYear()}`;
 }
 
 function timeText(value: Date): string {
@@ -26,17 +29,26 @@ function initialText(request: PickRequest): string {
   return request.mode === 'date' ? dayText(clampDay(request.initialDate, request.firstDate, request.lastDate)) : timeText(request.initialTime);
 }
 
+/** A typed day (1.10.2023, 01.10.2023 or 01102023) as local midnight, or undefined when it names no day. */
+function parseDay(text: string): Date | undefined {
+  const value = text.trim();
+  const match = /^(\d{1,2})\.(\d{1,2})\.(\d{4})$/.exec(value) ?? /^(\d{2})(\d{2})(\d{4})$/.exec(value);
+  if (match === null) return undefined;
+  const [day, month, year] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const date = new Date(year, month - 1, day);
+  return date.getFullYear() === year && date.getMonth() === month - 1 && date.getDate() === day ? date : undefined;
+}
+
 /** The input's text as a pick, or undefined when it is empty, malformed or outside the range. */
 export function parsePick(request: PickRequest, text: string): Date | undefined {
   if (request.mode === 'date') {
-    const match = /^(\d{4,})-(\d{2})-(\d{2})$/.exec(text);
-    if (match === null) return undefined;
-    const day = new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
-    if (dayText(day) !== text) return undefined;
+    const day = parseDay(text);
+    if (day === undefined) return undefined;
     const clamped = clampDay(day, request.firstDate, request.lastDate);
     return clamped.getTime() === day.getTime() ? day : undefined;
   }
-  const match = /^(\d{2}):(\d{2})(?::\d{2}(?:\.\d+)?)?$/.exec(text);
+  const value = text.trim();
+  const match = /^(\d{1,2}):(\d{2})$/.exec(value) ?? /^(\d{2})(\d{2})$/.exec(value);
   if (match === null) return undefined;
   const hour = Number(match[1]);
   const minute = Number(match[2]);
@@ -45,18 +57,12 @@ export function parsePick(request: PickRequest, text: string): Date | undefined 
   return new Date(now.getFullYear(), now.getMonth(), now.getDate(), hour, minute);
 }
 
-function europeanDay(value: Date): string {
-  return `${pad(value.getDate())}.${pad(value.getMonth() + 1)}.${value.getFullYear()}`;
-}
-
 /** Why the input's text cannot be confirmed, as a translated sentence; empty when it can. */
 export function pickProblem(request: PickRequest, text: string): string {
   if (parsePick(request, text) !== undefined) return '';
   if (request.mode === 'time') return translate('survey.fields.date_time.time_incomplete');
-  const match = /^(\d{4,})-(\d{2})-(\d{2})$/.exec(text);
-  const day = match === null ? undefined : new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
-  if (day === undefined || dayText(day) !== text) return translate('survey.fields.date.incomplete');
-  return translate('survey.fields.date.out_of_range', { first: europeanDay(request.firstDate), last: europeanDay(request.lastDate) });
+  if (parseDay(text) === undefined) return translate('survey.fields.date.incomplete');
+  return translate('survey.fields.date.out_of_range', { first: dayText(request.firstDate), last: dayText(request.lastDate) });
 }
 
 export function DateTimePickerDialog({ request, onResult }: DateTimePickerDialogProps): ReactElement {
@@ -89,12 +95,19 @@ export function DateTimePickerDialog({ request, onResult }: DateTimePickerDialog
   }, []);
 
   const input = createElement('input', {
-    type: request.mode,
+    type: 'text',
+    inputMode: 'numeric',
+    autoComplete: 'off',
+    spellCheck: false,
+    maxLength: request.mode === 'date' ? 10 : 5,
     value: text,
     autoFocus: true,
     'data-testid': `picker-input-${request.mode}`,
     'aria-label': request.mode === 'date' ? translate('survey.fields.date.placeholder') : translate('survey.fields.date_time.placeholder_time'),
-    ...(request.mode === 'date' ? { min: dayText(request.firstDate), max: dayText(request.lastDate) } : {}),
+    // The format, in the app's language: TT.MM.JJJJ, DD.MM.YYYY, hh:mm.
+    placeholder: request.mode === 'date' ? translate('survey.fields.date.format') : translate('survey.fields.date_time.time_format'),
+    // Typing replaces the offered value instead of adding to it.
+    onFocus: (event: FocusEvent<HTMLInputElement>) => event.target.select(),
     onChange: (event: ChangeEvent<HTMLInputElement>) => setText(event.target.value),
     onKeyDown: (event: ReactKeyboardEvent<HTMLInputElement>) => {
       if (event.key !== 'Enter') return;
