@@ -5,7 +5,12 @@ import { locator } from './core/util/service_locator';
 import { createTranslationDelegate } from './core/util/translation';
 import { main } from './main';
 
+const studyServerUrl = process.env.STUDY_SERVER_URL;
 process.env.STUDY_SERVER_URL = 'http://127.0.0.1:9';
+afterAll(() => {
+  if (studyServerUrl === undefined) delete process.env.STUDY_SERVER_URL;
+  else process.env.STUDY_SERVER_URL = studyServerUrl;
+});
 jest.mock('expo-notifications', () => ({
   ...jest.requireActual<object>('expo-notifications'),
   setNotificationHandler: jest.fn(),

@@ -37,6 +37,8 @@ export const appLabelKeys: readonly string[] = [
   'survey.fields.date.out_of_range',
   'survey.fields.date.incomplete',
   'survey.fields.date_time.time_incomplete',
+  'survey.fields.date.format',
+  'survey.fields.date_time.time_format',
   'controls.clear_input',
   'appbar_titles.survey.init',
   'appbar_titles.survey.dose',

@@ -14,6 +14,8 @@ beforeAll(() => {
   mkdirSync(path.join(distDir, '_expo'));
   writeFileSync(path.join(distDir, 'index.html'), '<!doctype html><div id="root"></div>');
   writeFileSync(path.join(distDir, '_expo', 'app.js'), 'console.log("app");');
+  // A web build for the page's own origin, as the static handler asks of any build it serves.
+  writeFileSync(path.join(distDir, 'metadata.json'), JSON.stringify({ version: 0, bundler: 'metro', studyServerUrl: '' }));
 });
 
 afterAll(async () => {
