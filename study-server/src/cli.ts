@@ -1,5 +1,6 @@
 // npm run study-server [-- COMMAND]: the study server, or one of its commands on the same database.
-//   (no command)          serve on 127.0.0.1:$PORT (default 8080; 0 picks a free port)
+//   (no command)          serve on 127.0.0.1:$PORT (default 8080; 0 picks a free port; STUDY_SERVER_BIND
+//                         another address to listen on, such as 0.0.0.0)
 //   backup FILE           a consistent copy of the SQLite database, taken while the server runs
 //   export [OPTIONS]      the packets as NDJSON (default) or CSV; see usage() below
 // Settings (environment): STUDY_SERVER_CONTENT, STUDY_SERVER_DB (a file or ":memory:"),
@@ -61,8 +62,10 @@ async function serve(): Promise<void> {
   const level = fromEnvironment('LOG_LEVEL') ?? 'info';
   const testMode = fromEnvironment('STUDY_SERVER_TEST_MODE') === '1';
 
+  const bind = fromEnvironment('STUDY_SERVER_BIND');
   const { app, url } = await startStudyServer({
     port,
+    ...(bind === undefined ? {} : { host: bind }),
     ...storeOptions(),
     ...(contentDir === undefined ? {} : { contentDir }),
     ...(staticDir === undefined ? {} : { staticDir }),

@@ -10,19 +10,28 @@ export const defaultDatabasePath = path.resolve(__dirname, '..', '..', '.study-s
 export interface StartStudyServerOptions extends Partial<StudyServerOptions> {
   /** 0 picks a free port. */
   readonly port: number;
+  /**
+   * The address to listen on: 127.0.0.1 by default; "0.0.0.0" for every network of the machine (a
+   * phone on the same Wi-Fi). Host names other than 127.0.0.1 and localhost must also be allowed.
+   */
+  readonly host?: string;
 }
 
-/** Creates the study server with the defaults of this repository and listens on 127.0.0.1. */
+const EVERY_ADDRESS = new Set(['0.0.0.0', '::']);
+
+/** Creates the study server with the defaults of this repository and listens on `host` (127.0.0.1). */
 export async function startStudyServer(options: StartStudyServerOptions): Promise<{ app: FastifyInstance; url: string }> {
-  const { port, ...rest } = options;
+  const { port, host = '127.0.0.1', ...rest } = options;
   const app = createStudyServer({ contentDir: defaultContentDir, databasePath: defaultDatabasePath, ...rest });
   try {
-    await app.listen({ host: '127.0.0.1', port });
+    await app.listen({ host, port });
   } catch (error) {
     await app.close();
     throw error;
   }
   const address = app.server.address();
   if (address === null || typeof address === 'string') throw new Error('the study server has no TCP address');
-  return { app, url: `http://127.0.0.1:${address.port}` };
+  // Listening on every address includes loopback, the address to open on this machine.
+  const shown = EVERY_ADDRESS.has(host) ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
+  return { app, url: `http://${shown}:${address.port}` };
 }

@@ -7,7 +7,7 @@
 import { createElement, useEffect, useId, useRef, useState, type ChangeEvent, type FocusEvent, type KeyboardEvent as ReactKeyboardEvent, type ReactElement } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { translate } from '../../../core/util/translation';
+import { translate, translateOwn } from '../../../core/util/translation';
 import { ErrorText } from '../../shared/accessibility';
 import { appColors } from '../../shared/app_colors';
 import { TextStyles } from '../../shared/text_styles';
@@ -105,7 +105,7 @@ export function DateTimePickerDialog({ request, onResult }: DateTimePickerDialog
     'data-testid': `picker-input-${request.mode}`,
     'aria-label': request.mode === 'date' ? translate('survey.fields.date.placeholder') : translate('survey.fields.date_time.placeholder_time'),
     // The format, in the app's language: TT.MM.JJJJ, DD.MM.YYYY, hh:mm.
-    placeholder: request.mode === 'date' ? translate('survey.fields.date.format') : translate('survey.fields.date_time.time_format'),
+    placeholder: request.mode === 'date' ? translateOwn('survey.fields.date.format') : translateOwn('survey.fields.date_time.time_format'),
     // Typing replaces the offered value instead of adding to it.
     onFocus: (event: FocusEvent<HTMLInputElement>) => event.target.select(),
     onChange: (event: ChangeEvent<HTMLInputElement>) => setText(event.target.value),
