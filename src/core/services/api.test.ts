@@ -8,6 +8,7 @@ import { ErrorCode } from '../enums/error_code';
 import { RestServiceException } from '../error/rest_service_exception';
 import { ServiceException } from '../error/service_exception';
 import { locator } from '../util/service_locator';
+import { asPhoneNetworkFailure } from '../../platform/testing/node_network_failure';
 import { Api, isNetworkFailure } from './api';
 import { DeviceInfoService } from './device_info_service';
 import { PackageInfoService } from './package_info_service';
@@ -311,24 +312,33 @@ describe('Api', () => {
 });
 
 describe('isNetworkFailure', () => {
-  const withCause = (message: string, cause: unknown): TypeError => new TypeError(message, { cause });
-  const coded = (code: string): Error => Object.assign(new Error(code), { code });
-
   it.each([
-    ['Node: refused', withCause('fetch failed', coded('ECONNREFUSED')), true],
-    ['Node: refused on every address', withCause('fetch failed', new AggregateError([coded('ECONNREFUSED')])), true],
-    ['Node: host not found', withCause('fetch failed', coded('ENOTFOUND')), true],
-    ['Node: socket closed while reading', withCause('terminated', coded('UND_ERR_SOCKET')), true],
     ['Chromium', new TypeError('Failed to fetch'), true],
     ['Firefox', new TypeError('NetworkError when attempting to fetch resource.'), true],
     ['Safari', new TypeError('Load failed'), true],
     ['React Native', new TypeError('Network request failed'), true],
-    ['Node: invalid URL', withCause('Failed to parse URL from x', coded('ERR_INVALID_URL')), false],
-    ['Node: unknown scheme', withCause('fetch failed', new Error('unknown scheme')), false],
     ['Chromium: invalid URL', new TypeError("Failed to execute 'fetch' on 'Window': Failed to parse URL from x"), false],
     ['a plain error with a network text', new Error('Failed to fetch'), false],
     ['not an error', 'ECONNREFUSED', false],
   ])('%s', (_name, error, expected) => {
     expect(isNetworkFailure(error)).toBe(expected);
+  });
+});
+
+describe("the Node transports' socket failures", () => {
+  const withCause = (message: string, cause: unknown): TypeError => new TypeError(message, { cause });
+  const coded = (code: string): Error => Object.assign(new Error(code), { code });
+
+  it.each([
+    ['refused', withCause('fetch failed', coded('ECONNREFUSED')), true],
+    ['refused on every address', withCause('fetch failed', new AggregateError([coded('ECONNREFUSED')])), true],
+    ['host not found', withCause('fetch failed', coded('ENOTFOUND')), true],
+    ['socket closed while reading', withCause('terminated', coded('UND_ERR_SOCKET')), true],
+    ['invalid URL', withCause('Failed to parse URL from x', coded('ERR_INVALID_URL')), false],
+    ['unknown scheme', withCause('fetch failed', new Error('unknown scheme')), false],
+  ])('come as the phone reports them: %s', (_name, error, network) => {
+    const seen = asPhoneNetworkFailure(error);
+    expect(seen === error).toBe(!network);
+    expect(isNetworkFailure(seen)).toBe(network);
   });
 });

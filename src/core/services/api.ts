@@ -169,27 +169,7 @@ export function encodeFormComponent(text: string): string {
   return encodeURIComponent(text).replace(/%20/g, '+');
 }
 
-// Node's fetch names the socket failure in the cause chain.
-const networkErrorCodes: ReadonlySet<string> = new Set([
-  'ECONNREFUSED',
-  'ECONNRESET',
-  'ECONNABORTED',
-  'EHOSTUNREACH',
-  'EHOSTDOWN',
-  'ENETUNREACH',
-  'ENETDOWN',
-  'ENOTFOUND',
-  'EAI_AGAIN',
-  'ETIMEDOUT',
-  'EPIPE',
-  'UND_ERR_SOCKET',
-  'UND_ERR_CONNECT_TIMEOUT',
-  'UND_ERR_HEADERS_TIMEOUT',
-  'UND_ERR_BODY_TIMEOUT',
-  'UND_ERR_CLOSED',
-]);
-
-// Browsers and React Native only say so in the TypeError's message.
+// How browsers and React Native word a network failure.
 const networkErrorMessages: readonly string[] = [
   'failed to fetch',
   'network request failed',
@@ -206,9 +186,6 @@ const networkErrorMessages: readonly string[] = [
 interface ErrorLike {
   name: string;
   message: string;
-  code?: unknown;
-  cause?: unknown;
-  errors?: unknown;
 }
 
 function asErrorLike(value: unknown): ErrorLike | undefined {
@@ -217,14 +194,11 @@ function asErrorLike(value: unknown): ErrorLike | undefined {
   return typeof name === 'string' && typeof message === 'string' ? (value as ErrorLike) : undefined;
 }
 
-/** No route, connection refused or dropped, no network; not an invalid URL or a bad header. */
+/**
+ * No route, connection refused or dropped, no network; not an invalid URL or a bad header. The
+ * platform's fetch says so only in the TypeError's message.
+ */
 export function isNetworkFailure(error: unknown): boolean {
-  const seen = new Set<unknown>();
-  for (let current = asErrorLike(error); current !== undefined && !seen.has(current); current = asErrorLike(current.cause)) {
-    seen.add(current);
-    if (typeof current.code === 'string' && networkErrorCodes.has(current.code)) return true;
-    if (Array.isArray(current.errors) && current.errors.some((inner) => isNetworkFailure(inner))) return true;
-  }
   const top = asErrorLike(error);
   if (top?.name !== 'TypeError') return false;
   const message = top.message.toLowerCase();

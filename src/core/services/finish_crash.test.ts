@@ -12,6 +12,7 @@ import { HttpTransportPort, type HttpTransport, type Scheduler } from '../../pla
 import { KillablePreferencesStore } from '../../platform/testing/killable_preferences_store';
 import { KillableSecureStore } from '../../platform/testing/killable_secure_store';
 import { MemoryLocalNotifications } from '../../platform/testing/memory_local_notifications';
+import { phoneFetch } from '../../platform/testing/node_network_failure';
 import { MemoryPreferencesStore } from '../../platform/testing/memory_preferences_store';
 import { MemorySecureStore } from '../../platform/testing/memory_secure_store';
 import { WriteBudget } from '../../platform/testing/write_budget';
@@ -75,7 +76,7 @@ function transportFor(budget: WriteBudget, cut: Cut | undefined): HttpTransport 
   let uploads = 0;
   return async (url, init) => {
     const signal = init.signal ? AbortSignal.any([controller.signal, init.signal]) : controller.signal;
-    const response = await budget.read(() => globalThis.fetch(url, { ...init, signal }));
+    const response = await budget.read(() => phoneFetch(url, { ...init, signal }));
     if (cut !== undefined && 'afterUploadAnswer' in cut && url.includes('/upload')) {
       uploads += 1;
       // The server has stored the packet and answered; the app dies before it reads the answer.

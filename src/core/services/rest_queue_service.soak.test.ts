@@ -4,6 +4,7 @@ import { spawnStudyServer, type SpawnedStudyServer } from '../../../study-server
 import { registerRealApi } from '../../../test/real_api';
 import { HttpTransportPort, SchedulerPort, SecureStorePort, type HttpTransport, type Scheduler } from '../../platform/ports';
 import { KillableSecureStore } from '../../platform/testing/killable_secure_store';
+import { phoneFetch } from '../../platform/testing/node_network_failure';
 import { MemorySecureStore } from '../../platform/testing/memory_secure_store';
 import { VaccineDataType } from '../enums/vaccine_data_type';
 import { VaccineData, VaccineDataValue } from '../models/rest/vaccine_data';
@@ -58,7 +59,7 @@ class KillableTransport {
 
   readonly fetch: HttpTransport = (url, init) => {
     const signals = [this._controller.signal, ...(init.signal ? [init.signal] : [])];
-    return globalThis.fetch(url, { ...init, signal: AbortSignal.any(signals) });
+    return phoneFetch(url, { ...init, signal: AbortSignal.any(signals) });
   };
 
   kill(): void {

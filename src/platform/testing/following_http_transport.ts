@@ -1,4 +1,5 @@
 import type { HttpTransport } from '../ports';
+import { phoneFetch } from './node_network_failure';
 
 /**
  * Node's fetch as the phone's networking behaves: React Native's fetch ignores `redirect`, lets the
@@ -6,7 +7,7 @@ import type { HttpTransport } from '../ports';
  * opaque redirect).
  */
 export const followingHttpTransport = (async (url: string, init: RequestInit) => {
-  const response = await globalThis.fetch(url, { ...init, redirect: 'follow' });
+  const response = await phoneFetch(url, { ...init, redirect: 'follow' });
   const body = await response.text();
   return {
     status: response.status,

@@ -1,4 +1,5 @@
 import type { HttpTransport } from '../ports';
+import { phoneFetch } from './node_network_failure';
 
-/** Node's own fetch, for tests against a real local server. */
-export const nodeHttpTransport = ((url: string, init: RequestInit) => globalThis.fetch(url, init)) satisfies HttpTransport;
+/** Node's own fetch, for tests against a real local server; a socket failure comes as the phone's. */
+export const nodeHttpTransport = ((url: string, init: RequestInit) => phoneFetch(url, init)) satisfies HttpTransport;

@@ -3,6 +3,7 @@
 import { request } from 'node:http';
 
 import type { HttpTransport } from '../ports';
+import { asPhoneNetworkFailure } from './node_network_failure';
 
 interface MinimalResponse {
   status: number;
@@ -33,8 +34,8 @@ export const nodeRequestTransport = ((url: string, init: RequestInit) =>
       });
     });
     init.signal?.addEventListener('abort', () => outgoing.destroy(new Error('aborted')));
-    // Connection failures carry their code (ECONNREFUSED ...) like Node's fetch does in its cause.
-    outgoing.on('error', (error) => reject(Object.assign(new TypeError('fetch failed'), { cause: error })));
+    // A connection failure comes as the phone's fetch reports it.
+    outgoing.on('error', (error) => reject(asPhoneNetworkFailure(Object.assign(new TypeError('fetch failed'), { cause: error }))));
     if (typeof init.body === 'string') outgoing.write(init.body);
     outgoing.end();
   }) as unknown as Promise<Response>) satisfies HttpTransport;
