@@ -150,6 +150,10 @@ describe('DeleteControlModel', () => {
     const { tap } = openDeletePage();
     const answered = tap(false);
     expect(await answerDialog(true)).toBe(translate('dialog.titles.sure'));
+    // Before deleting, it says that the waiting answer goes to the study first.
+    expect(harness.dialogs.requests[0]?.description).toContain(translate('terminate_participation.delete_data.waiting_first_one'));
+    // After the wipe, what happened, before the start screen.
+    expect(await answerDialog(true)).toBe(translate('terminate_participation.deleted.title'));
     await answered;
     // The queued report arrived first; the dropout packet's request then deleted it on the server.
     expect(await packetTypesOnServer(server.url, caseId)).toEqual(['dropout']);
@@ -199,6 +203,7 @@ describe('DeleteControlModel', () => {
     await fetch(`${server.url}/admin/faults`, { method: 'DELETE' });
     const again = tap(yes);
     await answerDialog(true);
+    if (!yes) expect(await answerDialog(true)).toBe(translate('terminate_participation.deleted.title'));
     await again;
     expect(await packetTypesOnServer(server.url, caseId)).toEqual(yes ? ['report', 'dropout'] : ['dropout']);
     expect(await deletedOnServer()).toBe(yes ? undefined : 1);

@@ -8,6 +8,7 @@ import { DialogService } from '../services/dialog_service';
 import { RestQueueService } from '../services/rest_queue_service';
 import { locator } from '../util/service_locator';
 import { translate } from '../util/translation';
+import { countText } from '../util/count_text';
 import { SurveyFieldModel } from './survey_field_model';
 
 const noConnectionLabels = 'terminate_participation.delete_data.no_connection_dialog';
@@ -69,9 +70,12 @@ export class DeleteControlModel extends SurveyFieldModel {
       });
     }
     if (field.alertTextIfNo !== undefined && noSelected) {
+      // Deleting never loses an answer: what still waits goes to the study first, and the dialog says so.
+      const waiting = this._restQueueService.queue.length;
+      const description = translate(field.alertTextIfNo);
       return this._dialogService.showConfirmationDialog({
         title: translate('dialog.titles.sure'),
-        description: translate(field.alertTextIfNo),
+        description: waiting === 0 ? description : `${description}\n\n${countText('terminate_participation.delete_data.waiting_first', waiting)}`,
         dismissible: false,
       });
     }

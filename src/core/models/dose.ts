@@ -1,7 +1,7 @@
 // One vaccination dose of the participant, with its scheduled and filed reports.
 import type { DateTime } from 'luxon';
 import type { JsonMap } from '../util/json_reader';
-import { asJsonObject, readDateTime, readInt, readObjectList, readText, writeDateTime, writeObjectList } from '../util/json_reader';
+import { asJsonObject, readDateTime, readInt, readList, readObjectList, readText, textElement, writeDateTime, writeObjectList } from '../util/json_reader';
 import { textOf } from '../util/text_form';
 import { Report } from './report';
 
@@ -12,6 +12,7 @@ export interface DoseOptions {
   startDate?: DateTime;
   futureReports?: (Report | undefined)[];
   pastReports?: (Report | undefined)[];
+  packetIds?: string[];
 }
 
 export class Dose {
@@ -23,6 +24,8 @@ export class Dose {
   startDate: DateTime | undefined;
   futureReports: (Report | undefined)[] | undefined;
   pastReports: (Report | undefined)[];
+  /** IDs of the packets the dose was sent with (with the first dose, the initialization answers' too). */
+  packetIds: string[] | undefined;
 
   constructor(doseNumber: number | undefined, surveyName: string | undefined, options: DoseOptions = {}) {
     this.doseNumber = doseNumber;
@@ -33,6 +36,7 @@ export class Dose {
     this.startDate = options.startDate;
     this.futureReports = options.futureReports;
     this.pastReports = options.pastReports ?? [];
+    this.packetIds = options.packetIds;
   }
 
   static fromJson(json: unknown): Dose {
@@ -44,6 +48,7 @@ export class Dose {
       startDate: readDateTime(j, 'startDate'),
       futureReports: readObjectList(j, 'futureReports', Report.fromJson),
       pastReports: readObjectList(j, 'pastReports', Report.fromJson),
+      packetIds: readList(j, 'packetIds', textElement),
     });
   }
 
@@ -57,6 +62,8 @@ export class Dose {
       startDate: writeDateTime(this.startDate),
       futureReports: writeObjectList(this.futureReports),
       pastReports: writeObjectList(this.pastReports),
+      // Written only when known, so a dose stored before packet IDs were kept stays as it was.
+      ...(this.packetIds === undefined ? {} : { packetIds: this.packetIds.slice() }),
     };
   }
 

@@ -7,6 +7,7 @@ import { textOf } from '../util/text_form';
 export interface ReportOptions {
   symptoms?: string[];
   customSymptom?: string;
+  packetIds?: string[];
 }
 
 export class Report {
@@ -16,6 +17,8 @@ export class Report {
   reportingPoint: number | undefined;
   doseNumber: number | undefined;
   reportNumber: number | undefined;
+  /** IDs of the packets the answered report was sent with. */
+  packetIds: string[] | undefined;
 
   constructor(
     dateTime: DateTime | undefined,
@@ -30,6 +33,7 @@ export class Report {
     this.reportingPoint = reportingPoint;
     this.doseNumber = doseNumber;
     this.reportNumber = reportNumber;
+    this.packetIds = options.packetIds;
   }
 
   static fromJson(json: unknown): Report {
@@ -37,6 +41,7 @@ export class Report {
     return new Report(readDateTime(j, 'dateTime'), readInt(j, 'doseNumber'), readInt(j, 'reportNumber'), readInt(j, 'reportingPoint'), {
       symptoms: readList(j, 'symptoms', textElement),
       customSymptom: readText(j, 'customSymptom'),
+      packetIds: readList(j, 'packetIds', textElement),
     });
   }
 
@@ -48,6 +53,8 @@ export class Report {
       reportingPoint: this.reportingPoint ?? null,
       doseNumber: this.doseNumber ?? null,
       reportNumber: this.reportNumber ?? null,
+      // Written only when known, so a report stored before packet IDs were kept stays as it was.
+      ...(this.packetIds === undefined ? {} : { packetIds: this.packetIds.slice() }),
     };
   }
 

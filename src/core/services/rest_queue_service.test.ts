@@ -588,3 +588,56 @@ describe('RestQueueService storage', () => {
     expect(storedIds()).toEqual([]);
   });
 });
+
+describe('RestQueueService delivery', () => {
+  it('says a record is waiting while one of its packets is queued, sent once all were accepted, and so after a new launch', async () => {
+    const queue = newQueue();
+    const seen: number[] = [];
+    queue.status.subscribe((status) => seen.push(status.waiting));
+    const ids = [packet(1).id ?? '', packet(2).id ?? ''];
+    expect([queue.deliveryOf(undefined), queue.deliveryOf([])]).toEqual([{ state: 'unknown' }, { state: 'unknown' }]);
+
+    server.status = 503;
+    await queue.addDataPacketAndWait(packet(1));
+    await queue.addDataPacketAndWait(packet(2));
+    await settled(queue, 1);
+    expect(queue.deliveryOf(ids)).toEqual({ state: 'waiting' });
+
+    server.status = 200;
+    const before = Date.now();
+    await drive(queue.sendNow());
+    expect(queue.queue).toEqual([]);
+    const delivery = queue.deliveryOf(ids);
+    expect(delivery.state).toBe('sent');
+    const acceptedAt = delivery.state === 'sent' ? Date.parse(delivery.acceptedAt) : Number.NaN;
+    expect(acceptedAt).toBeGreaterThanOrEqual(before - 1);
+    expect(acceptedAt).toBeLessThanOrEqual(Date.now());
+    // One change per packet queued and per packet accepted: a screen follows without a timer.
+    expect(seen).toEqual([1, 2, 1, 0]);
+
+    // A packet neither queued nor accepted is not claimed as sent.
+    expect(queue.deliveryOf([...ids, packet(3).id ?? ''])).toEqual({ state: 'unknown' });
+    const relaunched = newQueue();
+    await relaunched.load();
+    expect(relaunched.deliveryOf(ids)).toEqual(delivery);
+  });
+
+  it.each<[string, Plan, ErrorCode]>([
+    ['a refused upload', { status: 503 }, ErrorCode.REST_ERROR],
+    ['a lost connection', 'destroy', ErrorCode.SOCKET_ERROR],
+  ])('"send now" after %s fails with what went wrong as its cause and keeps the packet', async (_what, plan, causeCode) => {
+    server.status = 503;
+    const queue = newQueue();
+    await queue.addDataPacketAndWait(packet(1));
+    await settled(queue, 1);
+    server.plans = [plan];
+    const sent = queue.sendNow();
+    const failure = sent.catch((error: unknown) => error);
+    await drive(sent);
+    const error = (await failure) as ServiceException;
+    expect(error).toBeInstanceOf(ServiceException);
+    if (causeCode === ErrorCode.REST_ERROR) expect(error.message).toBe('StatusCode:503');
+    else expect(error.cause).toMatchObject({ code: causeCode });
+    expect(queue.deliveryOf([packet(1).id ?? ''])).toEqual({ state: 'waiting' });
+  });
+});

@@ -6,12 +6,14 @@ import { ConnectivityStatus } from '../enums/connectivity_status';
 import { ErrorCode } from '../enums/error_code';
 import { VaccineDataType } from '../enums/vaccine_data_type';
 import { ServiceException } from '../error/service_exception';
+import type { Delivery } from '../models/delivery';
 import type { ApiResponse } from '../models/rest/api_response';
 import { VaccineData } from '../models/rest/vaccine_data';
 import { VaccineDataRepository } from '../repositories/vaccine_data_repository';
 import { DateUtil } from '../util/date_util';
 import { formatIsoDateTime } from '../util/json_reader';
 import { errorKind, getOneLineLogger, type Logger } from '../util/logger';
+import { ObservableValue } from '../util/observable';
 import { locator } from '../util/service_locator';
 import { SecureStorageService } from './secure_storage_service';
 
@@ -35,6 +37,13 @@ function isSuccess(statusCode: number): boolean {
 /** The same packet: by its ID, or the very object for a packet without one. */
 function samePacket(a: VaccineData, b: VaccineData): boolean {
   return a === b || (a.id !== undefined && a.id === b.id);
+}
+
+/** What the queue holds now; a new value on every change of the queue or of what was accepted. */
+export interface QueueStatus {
+  /** Packets still to send. */
+  readonly waiting: number;
+  readonly revision: number;
 }
 
 interface Rejected {
@@ -70,6 +79,8 @@ export class RestQueueService {
    */
   private readonly _delivered = new Map<string, string>();
   private _acceptedChain: Promise<void> = Promise.resolve();
+  /** Follows every change, so a screen can show what waits without a timer of its own. */
+  readonly status = new ObservableValue<QueueStatus>({ waiting: 0, revision: 0 });
 
   async load(): Promise<void> {
     // A write still under way would otherwise land after the read.
@@ -95,7 +106,7 @@ export class RestQueueService {
     const kept = stored.filter((packet) => packet.id === undefined || !this._delivered.has(packet.id));
     const added = this.queue.filter((packet) => !kept.some((entry) => samePacket(entry, packet)));
     this.queue = [...kept, ...added];
-    this._version++;
+    this._changed();
     if (rewrite || added.length > 0 || kept.length < stored.length) {
       this.save().catch((error: unknown) => this._logSaveFailure(error));
     } else {
@@ -167,7 +178,33 @@ export class RestQueueService {
   /** Records a packet that went to the server past the queue (the dropout packet) as accepted. */
   recordAccepted(packet: VaccineData): Promise<void> {
     if (packet.id !== undefined) this._delivered.set(packet.id, DateUtil.toIso8601UtcString(DateTime.now()));
+    this._publish();
     return this._saveAccepted();
+  }
+
+  /**
+   * Sent only when the server accepted every one of the packets; waiting while one of them is
+   * queued. Read from the queue and the stored list of accepted packets, never guessed.
+   */
+  deliveryOf(packetIds: readonly string[] | undefined): Delivery {
+    if (packetIds === undefined || packetIds.length === 0) return { state: 'unknown' };
+    if (packetIds.some((id) => this.queue.some((packet) => packet.id === id))) return { state: 'waiting' };
+    let latest: string | undefined;
+    for (const id of packetIds) {
+      const at = this._delivered.get(id);
+      if (at === undefined) return { state: 'unknown' };
+      if (latest === undefined || DateTime.fromISO(at) > DateTime.fromISO(latest)) latest = at;
+    }
+    return latest === undefined ? { state: 'unknown' } : { state: 'sent', acceptedAt: latest };
+  }
+
+  /**
+   * The participant's "send now": everything queued goes out at once, one after another.
+   * Completes when the queue is empty; a failed send fails with the reason in `cause`, and the
+   * packets left wait for the next attempt as usual.
+   */
+  sendNow(): Promise<void> {
+    return this.flushPackets();
   }
 
   async flushPackets(): Promise<void> {
@@ -187,7 +224,10 @@ export class RestQueueService {
         } catch (error) {
           if (error instanceof ServiceException) {
             this._keepRetrying();
-            throw new ServiceException(ErrorCode.REST_ERROR, 'Rest Error');
+            const failure = new ServiceException(ErrorCode.REST_ERROR, 'Rest Error');
+            // What went wrong on the way, for a caller that tells the participant why.
+            failure.cause = error;
+            throw failure;
           }
           throw error;
         }
@@ -216,7 +256,7 @@ export class RestQueueService {
       this._logger.e("addDatapackets: App shouldn't send dropout packets with queue");
     }
     this.queue.push(packet);
-    this._version++;
+    this._changed();
     this.retryIndex = 0;
     this._unstored.add(packet);
     try {
@@ -353,6 +393,7 @@ export class RestQueueService {
     for (const [id, at] of this._delivered) stored.set(id, at);
     this._delivered.clear();
     for (const [id, at] of stored) this._delivered.set(id, at);
+    this._publish();
   }
 
   /** By packet ID: a load during the send has put an equal packet object in its place. */
@@ -360,7 +401,16 @@ export class RestQueueService {
     const index = this.queue.findIndex((entry) => samePacket(entry, packet));
     if (index < 0) return;
     this.queue.splice(index, 1);
+    this._changed();
+  }
+
+  private _changed(): void {
     this._version++;
+    this._publish();
+  }
+
+  private _publish(): void {
+    this.status.set({ waiting: this.queue.length, revision: this.status.value.revision + 1 });
   }
 
   /** A write that failed earlier is tried again; a write still under way makes this a no-op. */

@@ -56,6 +56,11 @@ function caseIdFor(caseIds: Readonly<Record<string, string>> | undefined, name: 
   return caseIds !== undefined && Object.prototype.hasOwnProperty.call(caseIds, name) ? caseIds[name] : undefined;
 }
 
+/** The record keeps its packets' IDs, so the dashboard can tell whether they reached the study. */
+function packetIdsOf(packets: readonly VaccineData[]): string[] {
+  return packets.map((packet) => packet.id).filter((id): id is string => id !== undefined);
+}
+
 function sameDateTime(a: DateTime | undefined, b: DateTime | undefined): boolean {
   if (a === undefined || b === undefined) return a === b;
   return a.toMillis() === b.toMillis() && isUtcDateTime(a) === isUtcDateTime(b);
@@ -218,6 +223,7 @@ export class SurveyService {
       initializationData = new InitializationData(stored.data, stored.surveyName, true);
     }
     packets.push(await this._createPacket(surveyName, VaccineDataType.vaccinedose, values));
+    dose.packetIds = packetIdsOf(packets);
     this._calculateReportTimes();
     const startDate = this._checkValue(dose.startDate);
     // An existing planned reset is never moved; only the first dose plans one.
@@ -233,6 +239,7 @@ export class SurveyService {
     const report = this._checkInit(this.report);
     const values = this._createVaccineDataValues(pages, report.doseNumber, report.reportingPoint);
     const packet = await this._createPacket(this._surveyName(), VaccineDataType.report, values);
+    report.packetIds = packetIdsOf([packet]);
     return new FinishRecord({ surveyType: SurveyType.REPORT, packets: [packet], report, target: FinishTarget.home });
   }
 

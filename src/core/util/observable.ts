@@ -18,3 +18,24 @@ export class Observable<T> {
     for (const listener of [...this._listeners]) listener(value);
   }
 }
+
+/** An observable that also holds its latest value, for a reader that comes late (a screen). */
+export class ObservableValue<T> extends Observable<T> {
+  private _value: T;
+
+  constructor(initial: T) {
+    super();
+    this._value = initial;
+  }
+
+  get value(): T {
+    return this._value;
+  }
+
+  /** Sets the value; listeners hear of it only when it differs from the last one. */
+  set(value: T): void {
+    if (Object.is(value, this._value)) return;
+    this._value = value;
+    this.emit(value);
+  }
+}

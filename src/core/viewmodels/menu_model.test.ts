@@ -127,7 +127,10 @@ describe('MenuModel', () => {
     const caseId = await queuePacketOffline();
     await fetch(`${server.url}/admin/faults`, { method: 'DELETE' });
     const model = await openMenu();
-    await terminate(model, true);
+    // Before confirming, the dialog says what still waits; after the wipe, what happened.
+    await terminate(model, true, [true]);
+    expect(harness.dialogs.requests[0]?.description).toContain(translate('terminate_participation.dialog.waiting_one'));
+    expect(harness.dialogs.requests[1]?.description).toBe(translate('terminate_participation.deleted.description_local'));
     expect(await packetTypesOnServer(server.url, caseId)).toEqual(['report']);
     expect([...harness.platform.secure.entries.keys()]).toEqual([]);
     expect([...harness.platform.preferences.entries.keys()]).toEqual([]);

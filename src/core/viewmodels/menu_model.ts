@@ -5,8 +5,10 @@ import { SurveyType } from '../enums/survey_type';
 import { DialogService } from '../services/dialog_service';
 import { NavigationService } from '../services/navigation_service';
 import { ResetService } from '../services/reset_service';
+import { RestQueueService } from '../services/rest_queue_service';
 import { SessionService } from '../services/session_service';
 import { SurveyService } from '../services/survey_service';
+import { countText } from '../util/count_text';
 import { locator } from '../util/service_locator';
 import { translate } from '../util/translation';
 import { BaseModel } from './base_model';
@@ -47,6 +49,7 @@ export class MenuModel extends BaseModel {
   private readonly _resetService: ResetService = locator.get(ResetService);
   private readonly _sessionService: SessionService = locator.get(SessionService);
   private readonly _surveyService: SurveyService = locator.get(SurveyService);
+  private readonly _restQueueService: RestQueueService = locator.get(RestQueueService);
   /** Undefined while loading; null when no completion mode is stored (participation running). */
   private _completionMode: CompletionMode | null | undefined = undefined;
   private _terminating = false;
@@ -90,9 +93,12 @@ export class MenuModel extends BaseModel {
     if (!this.canTerminate) return;
     this._setTerminating(true);
     try {
+      // Before the participant decides: answers still on the phone, said with their number.
+      const waiting = this._restQueueService.queue.length;
+      const description = translate('terminate_participation.dialog.description');
       const response = await this._dialogService.showConfirmationDialog({
         title: translate('terminate_participation.dialog.title'),
-        description: translate('terminate_participation.dialog.description'),
+        description: waiting === 0 ? description : `${description}\n\n${countText('terminate_participation.dialog.waiting', waiting)}`,
         buttonTitleAccept: translate('terminate_participation.dialog.confirm'),
         buttonTitleDeny: translate('terminate_participation.dialog.cancel'),
       });
@@ -104,7 +110,14 @@ export class MenuModel extends BaseModel {
         return;
       }
       // Never registered: nothing to ask in a dropout survey; send what is queued, then wipe.
-      if (await this._resetService.clearDataAfterDropout(true)) await this._navigationService.navigateAndReplaceAllTo('/');
+      if (await this._resetService.clearDataAfterDropout(true)) {
+        await this._dialogService.showDialog({
+          title: translate('terminate_participation.deleted.title'),
+          description: translate('terminate_participation.deleted.description_local'),
+          buttonTitleAccept: translate('dialog.confirm'),
+        });
+        await this._navigationService.navigateAndReplaceAllTo('/');
+      }
     } catch (error) {
       this.logger.e('MenuModel: terminating participation failed', error);
       await this._dialogService.showErrorDialog();

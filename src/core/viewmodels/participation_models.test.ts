@@ -139,8 +139,9 @@ describe('DashboardModel', () => {
   });
 
   it.each([
-    ['TERMINATED', [true, true], false],
-    ['NORMAL', [false, true], false],
+    // Once participation has ended, a report not yet due is no longer listed as upcoming.
+    ['TERMINATED', [true], false],
+    ['NORMAL', [false], false],
     [undefined, [false, true], true],
   ])('with completion mode %s locks due reports as participation allows; the new dose is offered only while it runs', async (mode, locked, offered) => {
     if (mode !== undefined) harness.platform.secure.entries.set('prod-completion_mode', mode);
@@ -149,6 +150,7 @@ describe('DashboardModel', () => {
     const model = locator.get(DashboardModel);
     const [entry] = await model.getDashboardItems();
     expect(entry?.futureReports.map((item) => item.locked)).toEqual(locked);
+    expect(entry?.participationEnded).toBe(mode !== undefined);
     const completionMode = await model.getCompletionMode();
     expect(completionMode === undefined).toBe(offered);
   });

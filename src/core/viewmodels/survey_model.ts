@@ -363,6 +363,13 @@ export class SurveyModel extends BaseModel {
     await this._vaccineService.reset();
     if (late !== undefined) {
       await this._dialogService.showErrorDialog({ description: translate(finishLaterLabel, { reason: shortReason(late) }) });
+    } else if (record.dropout?.deleteData === true) {
+      // The phone is wiped: say what happened before the app starts over.
+      await this._dialogService.showDialog({
+        title: translate('terminate_participation.deleted.title'),
+        description: translate('terminate_participation.deleted.description'),
+        buttonTitleAccept: translate('dialog.confirm'),
+      });
     }
     await this._finishService.navigateTo(record.target);
     if (this.surveyType === SurveyType.COMPLETION || this.surveyType === SurveyType.DROPOUT) this._startInfoBar();

@@ -25,6 +25,8 @@ const glyphMap = {
   'chevron-left': 0xe5cb,
   'chevron-right': 0xe5cc,
   close: 0xe5cd,
+  'cloud-done': 0xe2bf,
+  'cloud-upload': 0xe2c3,
   delete: 0xe872,
   'error-outline': 0xe001,
   'exit-to-app': 0xe879,

@@ -6,11 +6,13 @@ import { CompletionMode } from '../../core/enums/completion_mode';
 import { ViewState } from '../../core/enums/view_state';
 import { getLogger } from '../../core/util/logger';
 import { translate } from '../../core/util/translation';
+import { deliveryText } from '../../core/componentmodels/report_time_text';
 import { DashboardModel, type DoseContainerEntry } from '../../core/viewmodels/dashboard_model';
 import { CompletedReportItem } from '../components/dashboard/completed_report_item';
 import { DashboardContainerItem } from '../components/dashboard/dashboard_container_item';
 import { DoseContainerItem } from '../components/dashboard/dose_container_item';
 import { NewDoseButton } from '../components/dashboard/new_dose_button';
+import { QueueLine } from '../components/dashboard/queue_line';
 import { ReportItem } from '../components/dashboard/report_item';
 import { MyAppBar } from '../components/my_app_bar';
 import type { RouteScreenProps } from '../my_router';
@@ -18,6 +20,7 @@ import { appColors } from '../shared/app_colors';
 import { useViewModelOf } from '../shared/base_view';
 import { TextStyles } from '../shared/text_styles';
 import { UIHelper } from '../shared/ui_helper';
+import { useObservable } from '../shared/use_observable';
 
 const logger = getLogger();
 
@@ -26,6 +29,8 @@ type Loaded<T> = { loading: true } | { loading: false; value: T };
 export function DashboardView(_props: RouteScreenProps): ReactElement {
   const model = useViewModelOf(DashboardModel);
   const build = model.build;
+  // Each change of the queue renders again, so every sent or waiting state follows it.
+  const queue = useObservable(model.queueStatus);
 
   useEffect(() => {
     // Reports that became due while the app was away are shown due on its return.
@@ -75,13 +80,15 @@ export function DashboardView(_props: RouteScreenProps): ReactElement {
             </Text>
           </View>
           <ScrollView style={styles.page} contentContainerStyle={{ padding: UIHelper.mediumPadding }} testID="dashboard-list">
+            <QueueLine waiting={queue.waiting} result={model.sendNowResult} onSendNow={() => void model.sendNow()} />
             <NewDoseButton onPressed={canAddDose ? () => void model.newDose() : undefined} />
             {UIHelper.verticalSpaceMedium}
+            {!items.loading && items.value.entries.length === 0 && running ? <FirstStepNote /> : null}
             {items.loading ? null : (
               // Each build gets fresh blocks, so they start in their initial expansion again.
               <View key={items.value.build}>
                 {items.value.entries.map((entry) => (
-                  <DoseBlock key={entry.dose.doseNumber} entry={entry} />
+                  <DoseBlock key={entry.dose.doseNumber} entry={entry} model={model} />
                 ))}
               </View>
             )}
@@ -93,11 +100,21 @@ export function DashboardView(_props: RouteScreenProps): ReactElement {
   );
 }
 
-function DoseBlock({ entry }: { entry: DoseContainerEntry }): ReactElement {
+/** The initialization answers wait on the phone for the first dose: say so, and what comes next. */
+function FirstStepNote(): ReactElement {
+  return (
+    <View style={[styles.note, { borderRadius: UIHelper.borderRadius / 2, padding: UIHelper.smallPadding, marginBottom: UIHelper.smallPadding }]} testID="first-step-note">
+      <Text style={TextStyles.continuousTextStyle}>{translate('dashboard.first_step.text')}</Text>
+      <Text style={[TextStyles.continuousTextStyle, styles.strong, { marginTop: UIHelper.xSmallMargin }]}>{translate('dashboard.first_step.next')}</Text>
+    </View>
+  );
+}
+
+function DoseBlock({ entry, model }: { entry: DoseContainerEntry; model: DashboardModel }): ReactElement {
   const doseId = `dose-${entry.dose.doseNumber ?? 0}`;
   return (
     <>
-      <DoseContainerItem title={entry.title} initiallyExpanded={entry.isExpanded} testID={doseId}>
+      <DoseContainerItem title={entry.title} subtitle={deliveryText(model.deliveryOf(entry.dose))} initiallyExpanded={entry.isExpanded} testID={doseId}>
         <DashboardContainerItem
           title={translate('dashboard.entries.future_reports_title')}
           initiallyExpanded={entry.isExpanded}
@@ -109,7 +126,7 @@ function DoseBlock({ entry }: { entry: DoseContainerEntry }): ReactElement {
           title={translate('dashboard.entries.past_reports_title')}
           initiallyExpanded={false}
           testID={`${doseId}-past`}
-          items={<PastReports entry={entry} doseId={doseId} />}
+          items={<PastReports entry={entry} doseId={doseId} model={model} />}
         />
       </DoseContainerItem>
       {UIHelper.verticalSpaceSmall}
@@ -118,9 +135,13 @@ function DoseBlock({ entry }: { entry: DoseContainerEntry }): ReactElement {
 }
 
 function FutureReports({ entry, doseId }: { entry: DoseContainerEntry; doseId: string }): ReactElement {
-  if (entry.futureReports.length === 0) return <CentredNote text={translate('dashboard.entries.no_future_reports')} />;
+  const ended = entry.participationEnded && (entry.dose.futureReports?.length ?? 0) > 0;
+  if (entry.futureReports.length === 0) {
+    return <CentredNote text={translate(ended ? 'dashboard.entries.participation_ended' : 'dashboard.entries.no_future_reports')} />;
+  }
   return (
     <>
+      {ended ? <CentredNote text={translate('dashboard.entries.participation_ended')} /> : null}
       {entry.futureReports.map((item) => (
         <View key={item.report.reportNumber} style={{ marginTop: UIHelper.xSmallMargin }}>
           <ReportItem report={item.report} locked={item.locked} testID={`${doseId}-report-${item.report.reportNumber ?? 0}`} />
@@ -130,13 +151,13 @@ function FutureReports({ entry, doseId }: { entry: DoseContainerEntry; doseId: s
   );
 }
 
-function PastReports({ entry, doseId }: { entry: DoseContainerEntry; doseId: string }): ReactElement {
+function PastReports({ entry, doseId, model }: { entry: DoseContainerEntry; doseId: string; model: DashboardModel }): ReactElement {
   if (entry.pastReports.length === 0) return <CentredNote text={translate('dashboard.entries.no_past_reports')} />;
   return (
     <>
       {entry.pastReports.map((report) => (
         <View key={report.reportNumber} style={{ marginTop: UIHelper.xSmallMargin }}>
-          <CompletedReportItem report={report} testID={`${doseId}-answered-${report.reportNumber ?? 0}`} />
+          <CompletedReportItem report={report} delivery={model.deliveryOf(report)} testID={`${doseId}-answered-${report.reportNumber ?? 0}`} />
         </View>
       ))}
     </>
@@ -157,4 +178,6 @@ const styles = StyleSheet.create({
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   header: { backgroundColor: appColors.listItemBackgroundColor },
   centredText: { textAlign: 'center' },
+  note: { borderWidth: 1, borderColor: appColors.primaryColor, backgroundColor: appColors.listItemBackgroundColor },
+  strong: { fontWeight: '700' },
 });

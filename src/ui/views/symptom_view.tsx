@@ -2,6 +2,7 @@
 import type { ReactElement } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { reportDateText, reportTimeText } from '../../core/componentmodels/report_time_text';
 import { ViewState } from '../../core/enums/view_state';
 import { Report } from '../../core/models/report';
 import { translate } from '../../core/util/translation';
@@ -40,6 +41,10 @@ export function SymptomView({ routeArguments }: RouteScreenProps): ReactElement 
           <View style={[styles.header, { padding: UIHelper.mediumPadding }]}>
             <Text style={[TextStyles.headerStyle, styles.centredText]} accessibilityRole="header">
               {translate('symptom.title')}
+            </Text>
+            {/* Which report this answers: several can be due at once. */}
+            <Text style={[TextStyles.continuousTextStyle, styles.centredText, { marginTop: UIHelper.xSmallMargin }]} testID="symptom-report">
+              {translate('symptom.report_of', { date: reportDateText(report), time: reportTimeText(report) })}
             </Text>
           </View>
           {UIHelper.verticalSpaceMedium}

@@ -2,7 +2,9 @@ import { useEffect, useState, type ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { CompletedReportItemModel } from '../../../core/componentmodels/completed_report_item_model';
+import { deliveryText, reportLabel } from '../../../core/componentmodels/report_time_text';
 import type { Report } from '../../../core/models/report';
+import type { Delivery } from '../../../core/models/delivery';
 import { translate } from '../../../core/util/translation';
 import { appColors } from '../../shared/app_colors';
 import { useViewModelOf } from '../../shared/base_view';
@@ -15,11 +17,13 @@ import { ExpandableHeader } from './expandable_header';
 
 export interface CompletedReportItemProps {
   report: Report;
+  /** Whether the answer reached the study. */
+  delivery: Delivery;
   testID?: string;
 }
 
 /** An answered report; it opens to the symptoms that were filed with it. */
-export function CompletedReportItem({ report, testID }: CompletedReportItemProps): ReactElement {
+export function CompletedReportItem({ report, delivery, testID }: CompletedReportItemProps): ReactElement {
   const model = useViewModelOf(CompletedReportItemModel);
   const [expanded, setExpanded] = useState(false);
   const [lines, setLines] = useState<string[] | undefined>(undefined);
@@ -37,12 +41,14 @@ export function CompletedReportItem({ report, testID }: CompletedReportItemProps
 
   const date = model.getDate(report);
   const time = `${model.getTime(report)} ${translate('dashboard.entries.time')}`;
+  const state = deliveryText(delivery);
   return (
     <View style={[styles.box, { borderRadius: UIHelper.borderRadius / 2 }]} testID={testID}>
-      <ExpandableHeader label={`${date}, ${time}`} expanded={expanded} onToggle={() => setExpanded(!expanded)} testID={testID && `${testID}-header`}>
+      <ExpandableHeader label={reportLabel(report, delivery)} expanded={expanded} onToggle={() => setExpanded(!expanded)} testID={testID && `${testID}-header`}>
         <View style={styles.row}>
           <MaterialIcons
-            name="alarm-on"
+            // The tick only for an answer that reached the study; one still on the phone shows the clock.
+            name={delivery.state === 'waiting' ? 'cloud-upload' : 'alarm-on'}
             size={SizeConfig.toRelative(28)}
             color={appColors.primaryColor}
             importantForAccessibility="no"
@@ -51,6 +57,11 @@ export function CompletedReportItem({ report, testID }: CompletedReportItemProps
           <Text style={[TextStyles.subHeaderStyle, styles.date, { marginLeft: UIHelper.smallPadding }]}>{date}</Text>
           <Text style={TextStyles.subHeaderStyle}>{time}</Text>
         </View>
+        {state === '' ? null : (
+          <Text style={[TextStyles.continuousTextStyle, styles.delivery]} testID={testID && `${testID}-delivery`}>
+            {state}
+          </Text>
+        )}
       </ExpandableHeader>
       <Collapsible expanded={expanded} testID={testID && `${testID}-content`}>
         <View style={{ paddingHorizontal: UIHelper.mediumPadding, paddingBottom: UIHelper.mediumPadding }}>
@@ -93,4 +104,5 @@ const styles = StyleSheet.create({
   date: { flex: 1 },
   divider: { height: 1, backgroundColor: appColors.primaryColor },
   line: { textAlign: 'left' },
+  delivery: { color: appColors.textGreyColor, marginTop: 2 },
 });
