@@ -265,6 +265,11 @@ test('deleting the data: after the confirmation everything is sent, the phone is
     await openDropoutSurvey(page);
     await page.getByTestId('no-deletedata').click();
     await answerDialog(page, 'Are you sure?', 'OK');
+    // What happened, before the app starts over.
+    await page.getByTestId('dialog').getByText('Data deleted', { exact: true }).waitFor({ timeout: 30_000 });
+    await waitUntilOpaque(page, 'dialog');
+    await page.screenshot({ path: path.join(shotsDir, 'dropout-data-deleted-360.png') });
+    await answerDialog(page, 'Data deleted', 'OK');
     // The app starts over: the start screen, then the initialization survey of a first launch.
     await page.getByText('First questionnaire').first().waitFor({ timeout: 30_000 });
     const shown = await page.evaluate(() => [...window.__shownTestIds]);

@@ -399,9 +399,12 @@ test('after participation was terminated every report stays locked and no dose o
       packets.map((packet) => packet.type),
       ['initialization', 'vaccinedose', 'dropout'],
     );
-    // Every report locked, the due one too, also once time moves on; no new dose.
+    // The due report is locked, the later ones are no longer listed as upcoming, and the
+    // dashboard says why; also once time moves on, every report stays locked; no new dose.
     await waitUntilDisabled(page, 'new-dose-button');
-    assert.deepEqual(await doseState(page, 0), { future: Array(12).fill('locked'), answered: [] });
+    assert.deepEqual(await doseState(page, 0), { future: ['locked'], answered: [] });
+    await page.getByText('Your participation has ended. No further questionnaires will follow.').waitFor();
+    await shot(page, 414, 'dashboard-ended');
     await moveTime(page, 28 * 24 * hour);
     await page.waitForTimeout(200);
     assert.deepEqual(await doseState(page, 0), { future: Array(12).fill('locked'), answered: [] });

@@ -49,5 +49,5 @@ export function reportLabel(report: Report, delivery?: Delivery): string {
     time: `${reportTimeText(report)} ${translate('dashboard.entries.time')}`.trim(),
   });
   const state = delivery === undefined ? '' : deliveryText(delivery);
-  return state === '' ? label : `${label}, ${state}`;
+  return state === '' ? label : `${label}. ${state}`;
 }

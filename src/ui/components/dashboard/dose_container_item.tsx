@@ -19,7 +19,7 @@ export interface DoseContainerItemProps {
 /** One dose on the dashboard: a light grey box that opens to its report sections. */
 export function DoseContainerItem({ title, children, initiallyExpanded, subtitle, testID }: DoseContainerItemProps): ReactElement {
   const [expanded, setExpanded] = useState(initiallyExpanded);
-  const label = subtitle === undefined || subtitle === '' ? title : `${title}, ${subtitle}`;
+  const label = subtitle === undefined || subtitle === '' ? title : `${title}. ${subtitle}`;
   return (
     <View style={[styles.box, { borderRadius: UIHelper.borderRadius / 2 }]} testID={testID}>
       <ExpandableHeader label={label} expanded={expanded} onToggle={() => setExpanded(!expanded)} testID={testID && `${testID}-header`}>

@@ -83,5 +83,6 @@ const styles = StyleSheet.create({
   done: { backgroundColor: appColors.whiteColor },
   row: { flexDirection: 'row', alignItems: 'center' },
   text: { flex: 1, color: appColors.blackColor },
-  failure: { color: appColors.errorTextColor },
+  // Shade 800: the grey box takes some of the contrast that shade 700 has on white.
+  failure: { color: appColors.errorRedSwatch[800] },
 });
