@@ -1,11 +1,12 @@
 // The dashboard's one line about answers still on the phone, with the "send now" button, and
 // what the last "send now" achieved.
-import type { ReactElement } from 'react';
+import { useEffect, type ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { SendNowResult } from '../../../core/viewmodels/dashboard_model';
 import { countText } from '../../../core/util/count_text';
 import { translate } from '../../../core/util/translation';
+import { announce } from '../../shared/accessibility';
 import { appColors } from '../../shared/app_colors';
 import { MaterialIcons } from '../../shared/material_icons';
 import { SizeConfig } from '../../shared/size_config';
@@ -20,11 +21,14 @@ export interface QueueLineProps {
 }
 
 export function QueueLine({ waiting, result, onSendNow }: QueueLineProps): ReactElement | null {
+  // The outcome of the tap is read out where it appears, without moving the focus.
+  const outcome = result.state === 'failed' ? translate('dashboard.queue.not_sent', { reason: result.reason }) : result.state === 'sent' ? translate('dashboard.queue.all_sent') : '';
+  useEffect(() => announce(outcome), [outcome]);
   if (waiting === 0) {
     // Gone with the last packet; a "send now" that emptied the queue says so once.
     if (result.state !== 'sent') return null;
     return (
-      <View style={[styles.box, styles.done, boxSize()]} testID="queue-all-sent" accessibilityLiveRegion="polite" aria-live="polite">
+      <View style={[styles.box, styles.done, boxSize()]} testID="queue-all-sent">
         <View style={styles.row}>
           <Icon name="cloud-done" />
           <Text style={[TextStyles.continuousTextStyle, styles.text]}>{translate('dashboard.queue.all_sent')}</Text>
@@ -48,14 +52,11 @@ export function QueueLine({ waiting, result, onSendNow }: QueueLineProps): React
           testID="queue-send-now"
         />
       </View>
-      {/* Read out when it changes: the outcome of the tap, without moving the focus. */}
-      <View accessibilityLiveRegion="polite" aria-live="polite">
-        {result.state === 'failed' ? (
-          <Text style={[TextStyles.continuousTextStyle, styles.failure, { marginTop: UIHelper.smallPadding }]} testID="queue-send-failed">
-            {translate('dashboard.queue.not_sent', { reason: result.reason })}
-          </Text>
-        ) : null}
-      </View>
+      {result.state === 'failed' ? (
+        <Text style={[TextStyles.continuousTextStyle, styles.failure, { marginTop: UIHelper.smallPadding }]} testID="queue-send-failed">
+          {outcome}
+        </Text>
+      ) : null}
     </View>
   );
 }
