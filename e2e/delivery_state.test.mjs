@@ -25,7 +25,7 @@ let baseUrl;
 before(async () => {
   mkdirSync(shotsDir, { recursive: true });
   const { startStudyServer } = await tsImport('../study-server/src/start_study_server.ts', import.meta.url);
-  server = await startStudyServer({ port: 0, staticDir: distDir, databasePath: ':memory:' });
+  server = await startStudyServer({ port: 0, staticDir: distDir, databasePath: ':memory:', testMode: true });
   baseUrl = server.url;
   browser = await launchBrowser();
 });

@@ -29,7 +29,7 @@ beforeAll(async () => {
   SizeConfig.init({ width: 414, height: 896 });
   delegate = await createTranslationDelegate({ fallbackLanguage: 'de', supportedLanguages: ['de', 'en'], basePath: 'assets/i18n', deviceLanguage: 'en' });
   // Only the queue talks to it: the stores are in memory.
-  server = await startStudyServer({ port: 0, databasePath: ':memory:' });
+  server = await startStudyServer({ port: 0, databasePath: ':memory:', testMode: true });
 });
 afterAll(() => server.app.close());
 
