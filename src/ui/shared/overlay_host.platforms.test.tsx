@@ -60,6 +60,16 @@ function layers() {
     .map((layer) => `${String(layer.props.testID).replace('overlay-layer-', '')}${layer.props.pointerEvents === 'none' ? '' : '*'}`);
 }
 
+/** Asks for a dialog inside act, so the host's update is part of it; the answer comes later. */
+function ask<T>(show: () => Promise<T>): Promise<T> {
+  let answer: Promise<T> | undefined;
+  act(() => {
+    answer = show();
+  });
+  if (answer === undefined) throw new Error('no dialog asked for');
+  return answer;
+}
+
 async function enterPassword(text: string) {
   fireEvent.changeText(screen.getByTestId('login-password'), text);
   await act(async () => fireEvent.press(screen.getByTestId('login-confirm')));
@@ -75,7 +85,7 @@ it(`runs in the ${Platform.OS} preset`, () => {
 
 it('a dialog open, then the login asked for: one modal, the login above the dialog, which comes back after the right password', async () => {
   renderHost();
-  const answer = locator.get(DialogService).showConfirmationDialog({ title: 'Keep answers?' });
+  const answer = ask(() => locator.get(DialogService).showConfirmationDialog({ title: 'Keep answers?' }));
   await settle();
   expect(screen.UNSAFE_getAllByType(Modal)).toHaveLength(1);
   expect(layers()).toEqual(['dialog*']);
@@ -97,7 +107,7 @@ it('a dialog open, then the login asked for: one modal, the login above the dial
 it('the login showing, then a dialog asked for: the login stays on top, the dialog shows after it and answers its caller', async () => {
   renderHost();
   await act(() => new PasswordSecurityService().start());
-  const answer = locator.get(DialogService).showDialog({ title: 'Sent' });
+  const answer = ask(() => locator.get(DialogService).showDialog({ title: 'Sent' }));
   await settle();
   expect(screen.UNSAFE_getAllByType(Modal)).toHaveLength(1);
   expect(layers()).toEqual(['dialog', 'login*']);
@@ -148,7 +158,7 @@ it('until the login page has loaded, its stand-in is the top layer', async () =>
   const never = lazyComponent('NeverLoaded', () => new Promise<never>(() => undefined), () => <LoginPending />);
   const Login = never as unknown as () => null;
   renderHost({ ...overlayLayers(new DialogManager(dialogService)), [loginOverlayKind]: () => <Login /> });
-  void dialogService.showDialog({ title: 'Open' });
+  void ask(() => dialogService.showDialog({ title: 'Open' }));
   await act(() => new PasswordSecurityService().start());
   expect(layers()).toEqual(['dialog', 'login*']);
   expect(screen.getByTestId('login-pending')).toBeTruthy();
