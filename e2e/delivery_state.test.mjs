@@ -98,8 +98,7 @@ async function recordFirstDose(page, day) {
   await waitUntilShown(page, 'survey-view');
   await page.getByTestId('chip-medicinalproduct-{dosenumber}-option-0').click();
   await page.getByTestId('date-drugstartdate-{dosenumber}').click();
-  const { year, month, day: dayOfMonth } = partsOf(day);
-  await page.getByTestId('picker-input-date').fill(`${year}-${month}-${dayOfMonth}`);
+  await page.getByTestId('picker-input-date').fill(dateText(day));
   await page.getByTestId('picker-ok').click();
   await page.getByTestId('picker-input-date').waitFor({ state: 'detached' });
   await page.getByTestId('time-drugstartdate-{dosenumber}').click();
