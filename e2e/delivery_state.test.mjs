@@ -178,6 +178,11 @@ for (const width of [414, 360]) {
       };
       await checkWaiting();
       await shot(page, width, 'waiting');
+      await page.getByTestId('dose-0-answered-0').scrollIntoViewIfNeeded();
+      await shot(page, width, 'report-waiting');
+      await page.evaluate(() => {
+        for (const element of document.querySelectorAll('[data-testid="dashboard-list"]')) element.scrollTop = 0;
+      });
 
       // "Send now" while the server still refuses: the reason, in plain words; nothing is lost.
       await page.getByTestId('queue-send-now').click();
@@ -225,6 +230,8 @@ for (const width of [414, 360]) {
         `Report of ${dateText(reportTime)}, 18:00 h. Sent on ${dateText(reportSent)} at ${timeText(reportSent)}`,
       );
       await shot(page, width, 'all-sent');
+      await page.getByTestId('dose-0-answered-0').scrollIntoViewIfNeeded();
+      await shot(page, width, 'report-sent');
 
       // The server holds each packet once.
       const rows = await admin('GET', '/admin/packets');
