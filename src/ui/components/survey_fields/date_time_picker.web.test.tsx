@@ -1,5 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
 
+import { Overlays } from '../../../../test/overlays';
+import { AppLock } from '../../../core/services/app_lock';
+import { DialogService } from '../../../core/services/dialog_service';
+import { locator } from '../../../core/util/service_locator';
 import { createTranslationDelegate } from '../../../core/util/translation';
 import { DateTimePickerDialog, parsePick, pickProblem } from './date_time_picker.web';
 import type { PickRequest } from './date_time_picker_request';
@@ -10,6 +15,22 @@ const dateRequest: PickRequest = {
   initialDate: new Date(2024, 5, 1, 15, 30),
   lastDate: new Date(2024, 5, 1, 15, 30),
 };
+
+beforeEach(() => {
+  locator.reset();
+  locator.registerLazySingleton(DialogService, () => new DialogService());
+  locator.registerLazySingleton(AppLock, () => new AppLock());
+});
+
+/** The picker draws itself as a layer of the app's overlay host. */
+function renderPicker(picker: ReactElement) {
+  return render(
+    <>
+      {picker}
+      <Overlays />
+    </>,
+  );
+}
 
 describe('the browser date and time picker', () => {
   it.each([
@@ -58,7 +79,7 @@ describe('the browser date and time picker', () => {
     ['en', { mode: 'time', initialTime: new Date(2024, 5, 1, 17, 5) } as const, '17:05', 'hh:mm'],
   ])('offers the value in the app\'s own format, with the format in the app\'s language (%s, %j)', async (language, request, value, format) => {
     await createTranslationDelegate({ fallbackLanguage: 'de', supportedLanguages: ['de', 'en'], basePath: 'assets/i18n', deviceLanguage: language });
-    render(<DateTimePickerDialog request={request} onResult={jest.fn()} />);
+    renderPicker(<DateTimePickerDialog request={request} onResult={jest.fn()} />);
     const input = screen.UNSAFE_root.findByProps({ 'data-testid': `picker-input-${request.mode}` });
     expect([input.props.type, input.props.value, input.props.placeholder]).toEqual(['text', value, format]);
   });
@@ -69,7 +90,7 @@ describe('the browser date and time picker', () => {
     ['a tap outside', 'picker-backdrop', null],
   ])('answers %s', async (_name, testId, expected) => {
     const onResult = jest.fn();
-    render(<DateTimePickerDialog request={dateRequest} onResult={onResult} />);
+    renderPicker(<DateTimePickerDialog request={dateRequest} onResult={onResult} />);
     await act(async () => fireEvent.press(screen.getByTestId(testId)));
     expect(onResult.mock.calls).toEqual([[expected]]);
   });

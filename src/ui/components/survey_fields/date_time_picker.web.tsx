@@ -1,15 +1,16 @@
-// The browser's date and time pickers: a modal with a text input in the app's own formats
+// The browser's date and time pickers: a modal layer with a text input in the app's own formats
 // (day.month.year and 24-hour time, whatever the browser's language: its own date and time inputs
 // follow the browser's locale, so an English browser showed 12/20/2026 and 05:05 PM beside German
 // texts), OK and Cancel. Cancel, Escape or a tap outside dismisses; Enter confirms. The modal keeps
 // the keyboard focus inside while it is open and gives it back to the field's button when it
 // closes. A text that cannot be confirmed says why.
 import { createElement, useEffect, useId, useRef, useState, type ChangeEvent, type FocusEvent, type KeyboardEvent as ReactKeyboardEvent, type ReactElement } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { translate, translateOwn } from '../../../core/util/translation';
 import { ErrorText } from '../../shared/accessibility';
 import { appColors } from '../../shared/app_colors';
+import { InOverlay } from '../../shared/in_overlay';
 import { TextStyles } from '../../shared/text_styles';
 import { UIHelper } from '../../shared/ui_helper';
 import { clampDay, type DateTimePickerDialogProps, type PickRequest, type PickResult } from './date_time_picker_request';
@@ -120,12 +121,10 @@ export function DateTimePickerDialog({ request, onResult }: DateTimePickerDialog
   });
 
   return (
-    <Modal
-      transparent
-      animationType="fade"
-      visible
+    // A layer of the overlay host, whose one modal keeps the focus inside and names the dialog.
+    <InOverlay
       onRequestClose={dismiss}
-      aria-label={request.mode === 'date' ? translate('survey.fields.date.placeholder') : translate('survey.fields.date_time.placeholder_time')}
+      title={request.mode === 'date' ? translate('survey.fields.date.placeholder') : translate('survey.fields.date_time.placeholder_time')}
     >
       <Pressable style={styles.backdrop} onPress={dismiss} testID="picker-backdrop" accessible={false}>
         <Pressable style={styles.card} onPress={() => undefined} testID={`picker-${request.mode}`} accessible={false}>
@@ -148,7 +147,7 @@ export function DateTimePickerDialog({ request, onResult }: DateTimePickerDialog
           </View>
         </Pressable>
       </Pressable>
-    </Modal>
+    </InOverlay>
   );
 }
 
