@@ -3,8 +3,11 @@
 //   paced    participants that send like the app's queue (one packet at a time, then a pause),
 //   unpaced  connections that send the next packet as soon as the last one is answered.
 // PostgreSQL runs in a throw-away cluster with fsync on, as a study would run it.
+// Then the coordinator page on a study of 10,000 cases and 400,000 packets: the time of each view.
 // BENCH_SECONDS (default 5) sets each load's length.
+import Database from 'better-sqlite3';
 import { spawn } from 'node:child_process';
+import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -12,6 +15,7 @@ import type { PostgresCluster } from '../study-server/test-support/postgres_clus
 import { startPostgresCluster } from '../study-server/test-support/postgres_cluster';
 import type { SpawnedStudyServer } from '../study-server/test-support/spawn_study_server';
 import { spawnStudyServer } from '../study-server/test-support/spawn_study_server';
+import { SqliteStudyStore } from '../study-server/src/sqlite_study_store';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 const PACED_PARTICIPANTS = 400;
@@ -66,6 +70,69 @@ async function measure(engine: string, servers: readonly SpawnedStudyServer[]): 
   console.log(line(engine, `unpaced, ${UNPACED_CONNECTIONS} connections`, await load(servers, UNPACED_CONNECTIONS, 0)));
 }
 
+const STUDY_CASES = 10_000;
+const STUDY_PACKETS = 400_000;
+const HOUR = 3600_000;
+const POINTS = [6, 12, 24, 48, 72, 96, 120, 144, 168, 336, 504, 672];
+
+/** A SQLite study of 10,000 cases on the sample model: a dose each, then reports, up to 400,000 packets. */
+async function seedStudy(file: string): Promise<number> {
+  await new SqliteStudyStore(file).close();
+  const db = new Database(file);
+  const addCase = db.prepare("INSERT INTO cases (case_id, batch_number, vaccine, trade_name, created_at) VALUES (?, 'AU-24001', 'dosalog-2024', 'Aurivax', ?)");
+  const addPacket = db.prepare(`INSERT INTO packets (id, case_id, vaccine_cause_id, type, creationdate, json, received_copies, first_received_at, last_received_at,
+      dose_number, reporting_point, dose_start_ms, vaccine_name, created_ms) VALUES (?, ?, 'dosalog-2024', ?, ?, ?, 1, ?, ?, 1, ?, ?, ?, ?)`);
+  const now = Date.now();
+  let packets = 0;
+  db.transaction(() => {
+    for (let n = 0; n < STUDY_CASES && packets < STUDY_PACKETS; n++) {
+      const caseId = randomUUID();
+      const dose = now - (n % 60) * 24 * HOUR;
+      const at = new Date(dose).toISOString();
+      addCase.run(caseId, at);
+      addPacket.run(randomUUID(), caseId, 'vaccinedose', at, '{"values":[]}', at, at, null, dose, 'Aurivax', dose);
+      packets += 1;
+      // Each case answers some of its due report points, several times over (copies of days' diaries).
+      for (let copy = 0; copy < 5; copy++) {
+        for (const point of POINTS) {
+          if (dose + point * HOUR > now || (n + point) % 7 === 0 || packets >= STUDY_PACKETS) continue;
+          const created = dose + point * HOUR + ((n + copy) % 5 === 0 ? 30 : 1) * HOUR;
+          const createdAt = new Date(created).toISOString();
+          addPacket.run(randomUUID(), caseId, 'report', createdAt, '{"values":[]}', createdAt, createdAt, point, null, null, created);
+          packets += 1;
+        }
+      }
+    }
+  })();
+  db.close();
+  return packets;
+}
+
+async function measureCoordinatorPage(folder: string): Promise<void> {
+  const file = path.join(folder, 'study-large.sqlite');
+  const packets = await seedStudy(file);
+  const token = randomUUID();
+  const server = await spawnStudyServer({ databasePath: file, testMode: false, env: { STUDY_ADMIN_TOKEN: token } });
+  try {
+    const login = await fetch(`${server.baseUrl}/coordinator/login`, { method: 'POST', body: new URLSearchParams({ token }), redirect: 'manual' });
+    const cookie = (login.headers.get('set-cookie') ?? '').split(';')[0] ?? '';
+    for (const route of ['/coordinator', '/coordinator/cases', '/coordinator/cases?page=50', '/coordinator/dropouts']) {
+      const times: number[] = [];
+      for (let run = 0; run < 5; run++) {
+        const started = performance.now();
+        const response = await fetch(server.baseUrl + route, { headers: { cookie } });
+        await response.text();
+        if (response.status !== 200) throw new Error(`${route} answered ${response.status}`);
+        times.push(performance.now() - started);
+      }
+      times.sort((a, b) => a - b);
+      console.log(`coordinator page ${route.padEnd(30)} median ${times[2]!.toFixed(0).padStart(5)} ms   slowest ${times[4]!.toFixed(0).padStart(5)} ms   (${STUDY_CASES} cases, ${packets} packets, SQLite)`);
+    }
+  } finally {
+    await server.stop();
+  }
+}
+
 async function main(): Promise<void> {
   console.log(`Study server uploads, ${SECONDS} s per load from ${LOAD_PROCESSES} load processes, on ${os.cpus().length} cores (load average ${os.loadavg()[0]!.toFixed(1)})`);
   const folder = mkdtempSync(path.join(os.tmpdir(), 'dosalog-server-bench-'));
@@ -76,6 +143,8 @@ async function main(): Promise<void> {
     servers.push(sqlite);
     await measure('SQLite', [sqlite]);
     await sqlite.stop();
+    await measureCoordinatorPage(folder);
+    if (process.env.BENCH_ONLY_SQLITE === '1') return;
 
     cluster = await startPostgresCluster({ durable: true });
     const url = new URL(cluster.adminUrl);

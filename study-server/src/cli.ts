@@ -45,7 +45,6 @@ function adminTokenFromEnvironment(): string | undefined {
   const file = fromEnvironment('STUDY_ADMIN_TOKEN_FILE');
   if (token !== undefined && file !== undefined) throw new UsageError('Set STUDY_ADMIN_TOKEN or STUDY_ADMIN_TOKEN_FILE, not both.');
   const value = file === undefined ? token : readFileSync(file, 'utf8').trim();
-  if (value !== undefined && value.length < 16) throw new UsageError('The admin token must have at least 16 characters.');
   return value;
 }
 
@@ -72,6 +71,7 @@ async function serve(): Promise<void> {
     ...(adminToken === undefined ? {} : { adminToken }),
     trustedProxies: listFromEnvironment('STUDY_SERVER_TRUSTED_PROXY'),
     allowedHosts: listFromEnvironment('STUDY_SERVER_HOSTS'),
+    timeZone: fromEnvironment('STUDY_TIME_ZONE') ?? 'Europe/Berlin',
     testMode,
     logger: level === 'silent' ? false : { level },
   });

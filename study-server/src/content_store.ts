@@ -153,24 +153,47 @@ export class ContentStore {
     return document?.parsed;
   }
 
-  /** The field IDs of every delete control in the study's models: the answer that asks for deletion. */
-  async deleteControlFieldIds(): Promise<Set<string>> {
-    const ids = new Set<string>();
+  /** Every report point of every model: (model id, vaccine name, dose counted from 1, hours after the dose). */
+  async reportSchedule(): Promise<Array<{ model: string; vaccineName: string; doseNumber: number; point: number }>> {
+    const points: Array<{ model: string; vaccineName: string; doseNumber: number; point: number }> = [];
+    for (const parsed of await this._models()) {
+      if (!isRecord(parsed) || typeof parsed.vaccineId !== 'string' || !Array.isArray(parsed.doseIntervals)) continue;
+      for (const entry of parsed.doseIntervals) {
+        if (!isRecord(entry) || typeof entry.vaccineName !== 'string' || !Array.isArray(entry.intervals)) continue;
+        entry.intervals.forEach((hours: unknown, dose: number) => {
+          if (!Array.isArray(hours)) return;
+          for (const point of hours) {
+            if (Number.isInteger(point)) points.push({ model: parsed.vaccineId as string, vaccineName: entry.vaccineName as string, doseNumber: dose + 1, point: point as number });
+          }
+        });
+      }
+    }
+    return points;
+  }
+
+  /** Every model file of models/ that reads, parsed (cached like every document). */
+  private async _models(): Promise<unknown[]> {
     let names: string[];
     try {
       names = await readdir(path.join(this._root, 'models'));
     } catch {
-      return ids;
+      return [];
     }
+    const models: unknown[] = [];
     for (const name of names.filter((candidate) => candidate.endsWith('.json'))) {
-      let document: ContentDocument | undefined;
       try {
-        document = await this._read({ relativePath: path.join('models', name), contentType: JSON_TYPE });
+        models.push((await this._read({ relativePath: path.join('models', name), contentType: JSON_TYPE }))?.parsed);
       } catch {
         continue;
       }
-      collectDeleteControls(document?.parsed, ids);
     }
+    return models;
+  }
+
+  /** The field IDs of every delete control in the study's models: the answer that asks for deletion. */
+  async deleteControlFieldIds(): Promise<Set<string>> {
+    const ids = new Set<string>();
+    for (const model of await this._models()) collectDeleteControls(model, ids);
     return ids;
   }
 

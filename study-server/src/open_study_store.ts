@@ -1,3 +1,4 @@
+import { backfillPacketFacts } from './packet_facts_backfill';
 import { SqliteStudyStore } from './sqlite_study_store';
 import type { StudyStore } from './study_store';
 
@@ -9,7 +10,13 @@ export interface StudyStoreOptions {
 }
 
 export async function openStudyStore(options: StudyStoreOptions): Promise<StudyStore> {
-  if (options.databaseUrl === undefined) return new SqliteStudyStore(options.databasePath);
-  const { PostgresStudyStore } = await import('./postgres_study_store');
-  return PostgresStudyStore.open(options.databaseUrl);
+  let store: StudyStore;
+  if (options.databaseUrl === undefined) {
+    store = new SqliteStudyStore(options.databasePath);
+  } else {
+    const { PostgresStudyStore } = await import('./postgres_study_store');
+    store = await PostgresStudyStore.open(options.databaseUrl);
+  }
+  await backfillPacketFacts(store);
+  return store;
 }

@@ -151,8 +151,8 @@ describe('a study of 400,000 packets', () => {
     const databasePath = path.join(folder, 'study.sqlite');
     await new SqliteStudyStore(databasePath).close();
     const db = new Database(databasePath);
-    const insert = db.prepare(`INSERT INTO packets (id, case_id, vaccine_cause_id, type, creationdate, json, received_copies, first_received_at, last_received_at)
-      VALUES (?, ?, 'dose', ?, '2026-12-20T10:00:00.000Z', ?, 1, ?, ?)`);
+    const insert = db.prepare(`INSERT INTO packets (id, case_id, vaccine_cause_id, type, creationdate, json, received_copies, first_received_at, last_received_at, created_ms)
+      VALUES (?, ?, 'dose', ?, '2026-12-20T10:00:00.000Z', ?, 1, ?, ?, ${Date.parse('2026-12-20T10:00:00.000Z')})`);
     db.transaction(() => {
       for (let n = 0; n < COUNT; n++) {
         const id = randomUUID();

@@ -1,5 +1,6 @@
 import type { PacketInput } from './study_store';
 import { isRecord } from './is_record';
+import { packetFacts } from './packet_facts';
 
 export const PACKET_TYPES = [
   'initialization',
@@ -55,5 +56,6 @@ export function checkPacket(jsonText: unknown): PacketCheck {
   if (caseId === false) return { ok: false, reason: '"caseId" is neither text nor null' };
   if (vaccineCauseId === false) return { ok: false, reason: '"vaccineCauseId" is neither text nor null' };
   if (creationdate === false) return { ok: false, reason: '"creationdate" is neither text nor null' };
-  return { ok: true, packet: { id: id.toLowerCase(), caseId, vaccineCauseId, type, creationdate, json: jsonText }, values };
+  const facts = packetFacts(type, creationdate, values);
+  return { ok: true, packet: { id: id.toLowerCase(), caseId, vaccineCauseId, type, creationdate, json: jsonText, facts }, values };
 }

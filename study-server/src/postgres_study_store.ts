@@ -29,6 +29,7 @@ const UPSERT = numberedPlaceholders(UPSERT_PACKET);
 /** The study's records on PostgreSQL, for several server processes on one database. */
 export class PostgresStudyStore implements StudyStore {
   readonly engine = 'postgres';
+  readonly dialect = POSTGRES;
 
   private constructor(private readonly _pool: Pool) {}
 
@@ -115,6 +116,22 @@ export class PostgresStudyStore implements StudyStore {
   async deletions(): Promise<DeletionRecord[]> {
     const { rows } = await this._pool.query<DeletionRow>(SELECT_DELETIONS);
     return rows.map(deletionFromRow);
+  }
+
+  async select<T>(sql: string, params: readonly unknown[]): Promise<T[]> {
+    const { rows } = await this._pool.query(numberedPlaceholders(sql), [...params]);
+    return rows as T[];
+  }
+
+  async run(sql: string, params: readonly unknown[]): Promise<void> {
+    await this._pool.query(numberedPlaceholders(sql), [...params]);
+  }
+
+  async runBatch(sql: string, paramLists: ReadonlyArray<readonly unknown[]>): Promise<void> {
+    const text = numberedPlaceholders(sql);
+    await this._transaction(async (client) => {
+      for (const params of paramLists) await client.query(text, [...params]);
+    });
   }
 
   async ping(): Promise<void> {

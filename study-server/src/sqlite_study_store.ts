@@ -25,6 +25,7 @@ import {
 /** Registrations and received packets in one SQLite file (or in memory for tests). */
 export class SqliteStudyStore implements StudyStore {
   readonly engine = 'sqlite';
+  readonly dialect = SQLITE;
   private readonly _db: Database.Database;
   private readonly _upsert: Database.Statement;
 
@@ -84,6 +85,23 @@ export class SqliteStudyStore implements StudyStore {
 
   deletions(): Promise<DeletionRecord[]> {
     return Promise.resolve((this._db.prepare(SELECT_DELETIONS).all() as DeletionRow[]).map(deletionFromRow));
+  }
+
+  select<T>(sql: string, params: readonly unknown[]): Promise<T[]> {
+    return Promise.resolve(this._db.prepare(sql).all(...params) as T[]);
+  }
+
+  run(sql: string, params: readonly unknown[]): Promise<void> {
+    this._db.prepare(sql).run(...params);
+    return Promise.resolve();
+  }
+
+  runBatch(sql: string, paramLists: ReadonlyArray<readonly unknown[]>): Promise<void> {
+    const statement = this._db.prepare(sql);
+    this._db.transaction(() => {
+      for (const params of paramLists) statement.run(...params);
+    })();
+    return Promise.resolve();
   }
 
   ping(): Promise<void> {

@@ -615,6 +615,19 @@ describe('a server started for a study', () => {
       expect((await send('https://attacker.example')).statusCode).toBe(403);
     });
 
+    it('gives the coordinator a session cookie marked Secure, HttpOnly and SameSite=Strict that opens the exports', async () => {
+      const { app } = await serverWith({ ...proxied, adminToken: token });
+      const headers = { host: 'study.example.org', 'x-forwarded-proto': 'https', 'content-type': 'application/x-www-form-urlencoded' };
+      const wrong = await app.inject({ method: 'POST', url: '/coordinator/login', remoteAddress: '127.0.0.1', headers, payload: 'token=nope' });
+      expect([wrong.statusCode, wrong.headers['set-cookie']]).toEqual([401, undefined]);
+      const signedIn = await app.inject({ method: 'POST', url: '/coordinator/login', remoteAddress: '127.0.0.1', headers, payload: `token=${token}` });
+      expect(signedIn.statusCode).toBe(303);
+      const cookie = String(signedIn.headers['set-cookie']);
+      expect(cookie).toMatch(/^dosalog_coordinator=[\w-]{43}; Path=\/; HttpOnly; SameSite=Strict; Max-Age=28800; Secure$/);
+      const exported = await app.inject({ method: 'GET', url: '/admin/export', remoteAddress: '127.0.0.1', headers: { host: 'study.example.org', cookie: cookie.split(';')[0]! } });
+      expect(exported.statusCode).toBe(200);
+    });
+
     it('never opens the admin routes to callers that all arrive from the proxy on loopback', async () => {
       const open = await serverWith(proxied);
       const headers = { host: 'study.example.org', 'x-forwarded-for': '127.0.0.1' };

@@ -10,6 +10,7 @@ import { Readable } from 'node:stream';
 import { pathToFileURL } from 'node:url';
 import appConfig from '../../app.config';
 import { adminRefusal } from './admin_guard';
+import { addCoordinatorRoutes, hasCoordinatorSession } from './coordinator_pages';
 import { addCompression, cachedEncoding } from './compression';
 import type { ContentDocument } from './content_store';
 import { API_PREFIX, ContentStore, MODEL_BY_ID_NAME, MODEL_INDEX_NAME, MODELS_PREFIX, UnreadableDocumentError } from './content_store';
@@ -44,6 +45,8 @@ export interface StudyServerOptions {
   readonly trustedProxies?: readonly string[];
   /** Host names the server is reached under besides its loopback names, e.g. the proxy's "study.example.org". */
   readonly allowedHosts?: readonly string[];
+  /** The study's time zone, in which the coordinator page shows times (IANA name; Europe/Berlin by default). */
+  readonly timeZone?: string;
   /** A web build to serve at "/" for every path the study server does not answer itself. */
   readonly staticDir?: string;
   readonly logger?: FastifyServerOptions['logger'];
@@ -293,6 +296,8 @@ export function createStudyServer(options: StudyServerOptions): FastifyInstance 
     if (!isAdminRoute(request)) return;
     const refusal = adminRefusal(adminRules, request.headers.authorization, request.ip);
     if (refusal === undefined) return;
+    // A coordinator signed in with the token downloads the exports with the session cookie.
+    if (adminRules.token !== undefined && (await hasCoordinatorSession(store(), request.headers.cookie))) return;
     if (refusal.status === 401) reply.header('WWW-Authenticate', 'Bearer');
     return reply.code(refusal.status).send(restError(refusal.status === 401 ? 'UNAUTHORIZED' : 'FORBIDDEN', refusal.message));
   });
@@ -447,6 +452,13 @@ export function createStudyServer(options: StudyServerOptions): FastifyInstance 
       return faults.list();
     });
   }
+
+  addCoordinatorRoutes(app, {
+    store,
+    adminToken: options.adminToken,
+    timeZone: options.timeZone ?? 'Europe/Berlin',
+    schedule: () => content.reportSchedule(),
+  });
 
   // Information pages (addresses from the label files), then the web build, for every other GET.
   app.get('/*', async (request, reply) => {

@@ -1,6 +1,6 @@
 // One schema, one set of migrations and one set of statements for both engines. Where the two
 // dialects differ (the row order key, placeholders) the difference is named here and nowhere else.
-import type { CaseRecord, DeletionRecord, Paged, PacketFilter, PacketRecord } from './study_store';
+import type { CaseRecord, DeletionRecord, Paged, PacketFilter, PacketInput, PacketRecord } from './study_store';
 
 export interface Dialect {
   readonly name: 'sqlite' | 'postgres';
@@ -8,10 +8,16 @@ export interface Dialect {
   readonly seq: string;
   /** The column definition that adds that key to a new table ('' where the engine has one built in). */
   readonly seqColumn: string;
+  /**
+   * The packets table as paged reads name it. SQLite would otherwise pick an index of a filter
+   * (type, receipt time) and sort every page anew, which makes a long export quadratic; its rowid
+   * range stays usable without indexes.
+   */
+  readonly pagedPackets: string;
 }
 
-export const SQLITE: Dialect = { name: 'sqlite', seq: 'rowid', seqColumn: '' };
-export const POSTGRES: Dialect = { name: 'postgres', seq: 'seq', seqColumn: 'seq BIGSERIAL NOT NULL,' };
+export const SQLITE: Dialect = { name: 'sqlite', seq: 'rowid', seqColumn: '', pagedPackets: 'packets NOT INDEXED' };
+export const POSTGRES: Dialect = { name: 'postgres', seq: 'seq', seqColumn: 'seq BIGSERIAL NOT NULL,', pagedPackets: 'packets' };
 
 /** Statements written with "?" placeholders; PostgreSQL's driver wants "$1", "$2", … */
 export function numberedPlaceholders(sql: string): string {
@@ -60,6 +66,16 @@ export function migrations(d: Dialect): ReadonlyArray<readonly string[]> {
       )`,
       'CREATE INDEX deletions_by_case ON deletions (case_id)',
     ],
+    [
+      'ALTER TABLE packets ADD COLUMN dose_number INTEGER',
+      'ALTER TABLE packets ADD COLUMN reporting_point INTEGER',
+      'ALTER TABLE packets ADD COLUMN dose_start_ms BIGINT',
+      'ALTER TABLE packets ADD COLUMN vaccine_name TEXT',
+      'ALTER TABLE packets ADD COLUMN created_ms BIGINT',
+      // Covers the report and dose figures of the coordinator page: they read no packet text.
+      'CREATE INDEX packets_by_case_type ON packets (case_id, type, dose_number, reporting_point, created_ms, dose_start_ms, vaccine_name)',
+      'CREATE TABLE coordinator_sessions (id_hash TEXT PRIMARY KEY, expires_at BIGINT NOT NULL)',
+    ],
   ];
 }
 
@@ -73,12 +89,14 @@ export const INSERT_CASE = 'INSERT INTO cases (case_id, batch_number, vaccine, t
  * Stores a packet once and counts every copy, in one statement, so two processes on one database
  * stay exactly-once. A packet of a case that asked for deletion is not stored again (no row comes
  * back); the deletion request's own packet still counts its copies.
- * Parameters: id, case_id, vaccine_cause_id, type, creationdate, json, received at (twice), case_id, id.
+ * Parameters: id, case_id, vaccine_cause_id, type, creationdate, json, received at (twice), the
+ * packet's facts, case_id, id.
  */
 export const UPSERT_PACKET = `
   INSERT INTO packets (id, case_id, vaccine_cause_id, type, creationdate, json, received_copies,
-    first_received_at, last_received_at, differing_copies)
-  SELECT ?, ?, ?, ?, ?, ?, 1, ?, ?, 0
+    first_received_at, last_received_at, differing_copies,
+    dose_number, reporting_point, dose_start_ms, vaccine_name, created_ms)
+  SELECT ?, ?, ?, ?, ?, ?, 1, ?, ?, 0, CAST(? AS INTEGER), CAST(? AS INTEGER), CAST(? AS BIGINT), CAST(? AS TEXT), CAST(? AS BIGINT)
   WHERE NOT EXISTS (SELECT 1 FROM deletions WHERE case_id = ? AND dropout_packet_id <> ?)
   ON CONFLICT (id) DO UPDATE SET
     received_copies = packets.received_copies + 1,
@@ -86,8 +104,13 @@ export const UPSERT_PACKET = `
     differing_copies = packets.differing_copies + CASE WHEN packets.json = excluded.json THEN 0 ELSE 1 END
   RETURNING received_copies, json`;
 
-export function upsertParams(packet: { id: string; caseId: string | null; vaccineCauseId: string | null; type: string; creationdate: string | null; json: string }, receivedAt: string): unknown[] {
-  return [packet.id, packet.caseId, packet.vaccineCauseId, packet.type, packet.creationdate, packet.json, receivedAt, receivedAt, packet.caseId, packet.id];
+export function upsertParams(packet: PacketInput, receivedAt: string): unknown[] {
+  const facts = packet.facts;
+  return [
+    packet.id, packet.caseId, packet.vaccineCauseId, packet.type, packet.creationdate, packet.json, receivedAt, receivedAt,
+    facts?.doseNumber ?? null, facts?.reportingPoint ?? null, facts?.doseStartMs ?? null, facts?.vaccineName ?? null, facts?.createdMs ?? null,
+    packet.caseId, packet.id,
+  ];
 }
 
 /** Parameters: case_id, the deletion request's packet id. */
@@ -124,7 +147,7 @@ export function selectPacketPage(d: Dialect, filter: PacketFilter, after: number
   params.push(limit);
   const sql = `SELECT ${d.seq} AS seq, id, case_id, vaccine_cause_id, type, creationdate, json, received_copies,
       differing_copies, first_received_at, last_received_at
-    FROM packets WHERE ${where.join(' AND ')} ORDER BY ${d.seq} LIMIT ?`;
+    FROM ${d.pagedPackets} WHERE ${where.join(' AND ')} ORDER BY ${d.seq} LIMIT ?`;
   return { sql, params };
 }
 

@@ -1,6 +1,8 @@
 // The study's records behind one interface, with two engines: SQLite (embedded, the default) and
 // PostgreSQL (several server processes on one database). Both run the same statements from
 // study_sql.ts; uniqueness and copy counting are the database's, never a process's memory.
+import type { PacketFacts } from './packet_facts';
+import type { Dialect } from './study_sql';
 
 export interface CaseRecord {
   readonly caseId: string;
@@ -17,6 +19,8 @@ export interface PacketInput {
   readonly type: string;
   readonly creationdate: string | null;
   readonly json: string;
+  /** What the coordinator page counts, read from the answers on arrival. */
+  readonly facts?: PacketFacts;
 }
 
 export interface PacketRecord extends PacketInput {
@@ -61,6 +65,13 @@ export type Paged<T> = T & { readonly seq: number };
 
 export interface StudyStore {
   readonly engine: 'sqlite' | 'postgres';
+  readonly dialect: Dialect;
+  /** A read of the figures the coordinator page shows: SQL with "?" placeholders, valid on both engines. */
+  select<T>(sql: string, params: readonly unknown[]): Promise<T[]>;
+  /** A write of the same kind (sessions of the coordinator page). */
+  run(sql: string, params: readonly unknown[]): Promise<void>;
+  /** One statement for each parameter list, all in one transaction. */
+  runBatch(sql: string, paramLists: ReadonlyArray<readonly unknown[]>): Promise<void>;
   addCase(record: CaseRecord): Promise<void>;
   /** Stores the packet once; a copy raises its counter. `asksDeletion`: the case's other packets go. */
   receivePacket(packet: PacketInput, asksDeletion: boolean, receivedAt: string): Promise<ReceiveOutcome>;
