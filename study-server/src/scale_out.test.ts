@@ -73,7 +73,9 @@ it('stores every acknowledged packet once with its copies counted, while one pro
   }
 
   const load = Promise.all(Array.from({ length: PARTICIPANTS }, (_, index) => participant(index)));
-  await new Promise((resolve) => setTimeout(resolve, 300));
+  // Mid-load: once a good part of the packets is through, however fast the machine is today.
+  const acknowledged = (): number => [...tallies.values()].reduce((sum, tally) => sum + tally.acks, 0);
+  while (acknowledged() < (PARTICIPANTS * PACKETS_EACH) / 3) await new Promise((resolve) => setTimeout(resolve, 10));
   killed = true;
   await second.kill();
   await load;
