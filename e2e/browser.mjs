@@ -51,13 +51,18 @@ export async function openPage(browser, contextOptions = {}, { permissions = [],
   if (permissions.length > 0) await context.grantPermissions(permissions, { origin: await appUrl() });
   const page = await context.newPage();
   const problems = [];
+  recordProblems(page, problems, ignoreConsoleError);
+  return { context, page, problems };
+}
+
+/** Adds every uncaught page error and every console error of the page to `problems`, as readable lines. */
+export function recordProblems(page, problems, ignoreConsoleError) {
   page.on('pageerror', (error) => problems.push(`page error: ${error.stack ?? error.message}`));
   page.on('console', (message) => {
     if (message.type() !== 'error' || ignoreConsoleError?.(message)) return;
     const { url, lineNumber } = message.location();
     problems.push(`console error: ${message.text()}${url ? ` (${url}:${lineNumber})` : ''}`);
   });
-  return { context, page, problems };
 }
 
 /** A phone-sized page, `width` points wide and 860 high; options as for openPage and the context. */

@@ -11,10 +11,20 @@ import path from 'node:path';
 import { after, before, test } from 'node:test';
 import { tsImport } from 'tsx/esm/api';
 import { distDir } from '../scripts/web_build.mjs';
-import { artifactsDir, assertNoAxeViolations, launchBrowser, openPhonePage, recordShownTestIds, saveScreenshot, waitUntilInView, waitUntilShown } from './browser.mjs';
+import { artifactsDir, assertNoAxeViolations, launchBrowser, openPhonePage, recordShownTestIds, saveScreenshot, waitUntilShown } from './browser.mjs';
+import {
+  answerDialog,
+  answerInitializationSurvey,
+  caseIdOf,
+  openDropoutSurvey,
+  recordFirstDose,
+  secureKey,
+  storeEntries,
+  stored,
+  uploadPath,
+} from './journeys.mjs';
 
 const shotsDir = path.join(artifactsDir, 'menu');
-const uploadPath = '/dosalog/v2-0-0/upload';
 
 let browser;
 let server;
@@ -58,13 +68,6 @@ async function openPhone(width) {
   return phone;
 }
 
-async function moveForward(page, nextFieldTestId) {
-  const forward = page.getByTestId('survey-forward');
-  await forward.waitFor();
-  await forward.click();
-  await waitUntilInView(page, nextFieldTestId);
-}
-
 /** Waits until the element and all around it are fully opaque (a fade-in has ended). */
 async function waitUntilOpaque(page, testId) {
   await page.waitForFunction(
@@ -77,95 +80,6 @@ async function waitUntilOpaque(page, testId) {
     testId,
     { polling: 'raf', timeout: 10_000 },
   );
-}
-
-/** Clicks the button of the open dialog with this caption, and waits until the dialog is gone. */
-async function answerDialog(page, title, caption) {
-  const dialog = page.getByTestId('dialog');
-  await dialog.getByText(title, { exact: true }).waitFor({ timeout: 15_000 });
-  await dialog.getByRole('button', { name: caption, exact: true }).click();
-  await dialog.getByText(title, { exact: true }).waitFor({ state: 'detached' });
-}
-
-/** The shortest answers that submit the sample initialization survey. */
-async function answerInitializationSurvey(page) {
-  await waitUntilShown(page, 'survey-view');
-  await page.getByTestId('switch-consent').click();
-  await moveForward(page, 'field-age');
-  await page.getByTestId('input-age').fill('42');
-  await page.getByTestId('radio-sex-female').click();
-  await moveForward(page, 'field-chronicdisease');
-  await page.getByTestId('no-chronicdisease').click();
-  await page.getByTestId('field-regularmedication').waitFor();
-  await page.getByTestId('no-regularmedication').click();
-  await page.getByTestId('chip-allergyhistory-option-1').click();
-  await moveForward(page, 'field-sourcepractice');
-  await page.getByTestId('switch-sourcepractice').click();
-  await moveForward(page, 'field-localnotifications');
-  await page.getByTestId('survey-submit').click();
-  await waitUntilShown(page, 'tab-dashboard');
-}
-
-function yesterday() {
-  const day = new Date(Date.now() - 24 * 3600 * 1000);
-  const pad = (n) => String(n).padStart(2, '0');
-  return `${pad(day.getDate())}.${pad(day.getMonth() + 1)}.${day.getFullYear()}`;
-}
-
-/** From the dashboard: the first dose with a valid batch number; ends back on the dashboard. */
-async function recordFirstDose(page) {
-  await page.getByTestId('new-dose-button').click();
-  await page.getByTestId('dose-button-0').click();
-  await waitUntilShown(page, 'survey-view');
-  await page.getByTestId('chip-medicinalproduct-{dosenumber}-option-0').click();
-  await page.getByTestId('date-drugstartdate-{dosenumber}').click();
-  await page.getByTestId('picker-input-date').fill(yesterday());
-  await page.getByTestId('picker-ok').click();
-  await page.getByTestId('picker-input-date').waitFor({ state: 'detached' });
-  await page.getByTestId('time-drugstartdate-{dosenumber}').click();
-  await page.getByTestId('picker-input-time').fill('12:00');
-  await page.getByTestId('picker-ok').click();
-  await page.getByTestId('picker-input-time').waitFor({ state: 'detached' });
-  await moveForward(page, 'field-injectionsite-{dosenumber}');
-  await page.getByTestId('radio-injectionsite-{dosenumber}-left_arm').click();
-  await moveForward(page, 'field-batchnumber-{dosenumber}');
-  await page.getByTestId('input-batchnumber-{dosenumber}').fill('AU-24001');
-  await page.getByTestId('confirm-batchnumber-{dosenumber}').click();
-  await answerDialog(page, 'Batch number confirmed', 'Continue');
-  await page.getByTestId('survey-submit').click();
-  await page.getByTestId('dashboard-view').waitFor();
-  await page.getByTestId('dose-0').waitFor();
-}
-
-/** The entries of the secure store and the preferences (the web build keeps both in localStorage). */
-const storeEntries = (page) =>
-  page.evaluate(() =>
-    Object.fromEntries(
-      Object.keys(localStorage)
-        .filter((key) => key.startsWith('secure\\') || key.startsWith('dosalog.preferences:'))
-        .sort()
-        .map((key) => [key, localStorage.getItem(key)]),
-    ),
-  );
-const stored = (page, key) => page.evaluate((name) => localStorage.getItem(name), key);
-const secureKey = (name) => `secure\\prod-${name}`;
-
-function caseIdOf(sessionText) {
-  const caseIds = JSON.parse(sessionText ?? '{}').caseIds ?? {};
-  const caseId = caseIds['dosalog-2024'];
-  assert.ok(caseId, `a case ID for the sample vaccine: ${sessionText}`);
-  return caseId;
-}
-
-/** From the tab screen: the menu's terminate row, its dialog, and the dropout survey's last page. */
-async function openDropoutSurvey(page) {
-  await page.getByTestId('tab-menu').click();
-  await page.getByTestId('menu-terminate').click();
-  await answerDialog(page, 'End participation?', 'End');
-  await waitUntilShown(page, 'survey-view');
-  await page.getByText('End participation').first().waitFor();
-  await moveForward(page, 'field-deletedata');
-  assert.equal(await page.getByTestId('survey-submit').count(), 0, 'the last page cannot be sent without an answer');
 }
 
 const pressed = (page, testId) => page.getByTestId(testId).getAttribute('aria-pressed');

@@ -8,6 +8,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
 import { appUrl, artifactsDir, assertNoAxeViolations, launchBrowser, openPhonePage, recordShownTestIds, saveScreenshot, waitUntilInView, waitUntilShown } from './browser.mjs';
+import { doseState, serverPacketsOf, waitUntilDisabled } from './journeys.mjs';
 
 const shotsDir = path.join(artifactsDir, 'participation');
 const hour = 3_600_000;
@@ -133,11 +134,7 @@ async function answerReportWithSymptoms(page, reportTestId) {
   await pressDialogButton(page, 'Send');
 }
 
-const serverPackets = async () => (await fetch(`${await appUrl()}/admin/packets`)).json();
-
-async function packetsOf(caseId) {
-  return (await serverPackets()).filter((row) => row.caseId === caseId).map((row) => ({ ...JSON.parse(row.json), copies: row.receivedCopies }));
-}
+const packetsOf = async (caseId) => serverPacketsOf(await appUrl(), caseId);
 
 /** Waits until the study server holds this many packets of the case (the queue sends one a second). */
 async function waitForPackets(caseId, count) {
@@ -152,41 +149,12 @@ async function waitForPackets(caseId, count) {
 const caseIdOf = async (page) =>
   page.evaluate(() => JSON.parse(localStorage.getItem('secure\\prod-session') ?? '{}').caseIds?.['dosalog-2024']);
 
-/** Opens a collapsible box of the dashboard unless it is open already. */
-async function open(page, testId) {
-  const header = page.getByTestId(`${testId}-header`);
-  if ((await header.getAttribute('aria-expanded')) !== 'true') await header.click();
-  await page.getByTestId(`${testId}-content`).waitFor();
-}
-
-/** What the dashboard shows of one dose: each planned report's state, and the answered ones. */
-async function doseState(page, doseNumber) {
-  const dose = `dose-${doseNumber}`;
-  await open(page, dose);
-  await open(page, `${dose}-future`);
-  await open(page, `${dose}-past`);
-  return page.evaluate((prefix) => {
-    const state = { future: [], answered: [] };
-    for (const element of document.querySelectorAll(`[data-testid^="${prefix}report-"]`)) {
-      state.future.push(element.getAttribute('aria-disabled') === 'true' ? 'locked' : 'open');
-    }
-    for (const element of document.querySelectorAll(`[data-testid^="${prefix}answered-"][data-testid$="-header"]`)) {
-      state.answered.push(element.getAttribute('data-testid').slice(prefix.length).replace(/^answered-/, '').replace(/-header$/, ''));
-    }
-    return state;
-  }, `${dose}-`);
-}
-
 /** Waits until the dashboard shows this report item, not locked. */
 async function waitUntilOpen(page, testId) {
   await page.waitForFunction((id) => {
     const element = document.querySelector(`[data-testid="${id}"]`);
     return element !== null && element.getAttribute('aria-disabled') !== 'true';
   }, testId);
-}
-
-async function waitUntilDisabled(page, testId) {
-  await page.waitForFunction((id) => document.querySelector(`[data-testid="${id}"]`)?.getAttribute('aria-disabled') === 'true', testId);
 }
 
 const expanded = async (page, testId) => page.getByTestId(`${testId}-header`).getAttribute('aria-expanded');
