@@ -5,7 +5,6 @@
 // PostgreSQL runs in a throw-away cluster with fsync on, as a study would run it.
 // Then the coordinator page on a study of 10,000 cases and 400,000 packets: the time of each view.
 // BENCH_SECONDS (default 5) sets each load's length.
-import Database from 'better-sqlite3';
 import { spawn } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -15,7 +14,8 @@ import type { PostgresCluster } from '../study-server/test-support/postgres_clus
 import { startPostgresCluster } from '../study-server/test-support/postgres_cluster';
 import type { SpawnedStudyServer } from '../study-server/test-support/spawn_study_server';
 import { spawnStudyServer } from '../study-server/test-support/spawn_study_server';
-import { SqliteStudyStore } from '../study-server/src/sqlite_study_store';
+import { openStudyStore } from '../study-server/src/open_study_store';
+import type { StudyStore } from '../study-server/src/study_store';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 const PACED_PARTICIPANTS = 400;
@@ -75,44 +75,58 @@ const STUDY_PACKETS = 400_000;
 const HOUR = 3600_000;
 const POINTS = [6, 12, 24, 48, 72, 96, 120, 144, 168, 336, 504, 672];
 
-/** A SQLite study of 10,000 cases on the sample model: a dose each, then reports, up to 400,000 packets. */
-async function seedStudy(file: string): Promise<number> {
-  await new SqliteStudyStore(file).close();
-  const db = new Database(file);
-  const addCase = db.prepare("INSERT INTO cases (case_id, batch_number, vaccine, trade_name, created_at) VALUES (?, 'AU-24001', 'dosalog-2024', 'Aurivax', ?)");
-  const addPacket = db.prepare(`INSERT INTO packets (id, case_id, vaccine_cause_id, type, creationdate, json, received_copies, first_received_at, last_received_at,
-      dose_number, reporting_point, dose_start_ms, vaccine_name, created_ms) VALUES (?, ?, 'dosalog-2024', ?, ?, ?, 1, ?, ?, 1, ?, ?, ?, ?)`);
+type StudyRows = { cases: unknown[][]; packets: unknown[][] };
+
+/** A study of 10,000 cases on the sample model: a dose each, then reports (with copies), up to 400,000 packets. */
+function studyRows(): StudyRows {
+  const cases: unknown[][] = [];
+  const packets: unknown[][] = [];
   const now = Date.now();
-  let packets = 0;
-  db.transaction(() => {
-    for (let n = 0; n < STUDY_CASES && packets < STUDY_PACKETS; n++) {
-      const caseId = randomUUID();
-      const dose = now - (n % 60) * 24 * HOUR;
-      const at = new Date(dose).toISOString();
-      addCase.run(caseId, at);
-      addPacket.run(randomUUID(), caseId, 'vaccinedose', at, '{"values":[]}', at, at, null, dose, 'Aurivax', dose);
-      packets += 1;
-      // Each case answers some of its due report points, several times over (copies of days' diaries).
-      for (let copy = 0; copy < 5; copy++) {
-        for (const point of POINTS) {
-          if (dose + point * HOUR > now || (n + point) % 7 === 0 || packets >= STUDY_PACKETS) continue;
-          const created = dose + point * HOUR + ((n + copy) % 5 === 0 ? 30 : 1) * HOUR;
-          const createdAt = new Date(created).toISOString();
-          addPacket.run(randomUUID(), caseId, 'report', createdAt, '{"values":[]}', createdAt, createdAt, point, null, null, created);
-          packets += 1;
-        }
+  for (let n = 0; n < STUDY_CASES && packets.length < STUDY_PACKETS; n++) {
+    const caseId = randomUUID();
+    const dose = now - (n % 60) * 24 * HOUR;
+    const at = new Date(dose).toISOString();
+    cases.push([caseId, 'AU-24001', 'dosalog-2024', 'Aurivax', at]);
+    packets.push([randomUUID(), caseId, 'vaccinedose', at, '{"values":[]}', at, at, 1, null, dose, 'Aurivax', dose]);
+    for (let copy = 0; copy < 5; copy++) {
+      for (const point of POINTS) {
+        if (dose + point * HOUR > now || (n + point) % 7 === 0 || packets.length >= STUDY_PACKETS) continue;
+        const created = dose + point * HOUR + ((n + copy) % 5 === 0 ? 30 : 1) * HOUR;
+        const createdAt = new Date(created).toISOString();
+        packets.push([randomUUID(), caseId, 'report', createdAt, '{"values":[]}', createdAt, createdAt, 1, point, null, null, created]);
       }
     }
-  })();
-  db.close();
-  return packets;
+  }
+  return { cases, packets };
 }
 
-async function measureCoordinatorPage(folder: string): Promise<void> {
-  const file = path.join(folder, 'study-large.sqlite');
-  const packets = await seedStudy(file);
+const CASE_COLUMNS = '(case_id, batch_number, vaccine, trade_name, created_at)';
+const PACKET_COLUMNS = `(id, case_id, type, creationdate, json, first_received_at, last_received_at, dose_number, reporting_point, dose_start_ms, vaccine_name, created_ms,
+  vaccine_cause_id, received_copies)`;
+
+/** Writes the rows through the store, 500 to a statement. */
+async function seedStore(store: StudyStore, rows: StudyRows): Promise<void> {
+  const insert = async (table: string, columns: string, list: unknown[][], extra: string): Promise<void> => {
+    for (let start = 0; start < list.length; start += 500) {
+      const chunk = list.slice(start, start + 500);
+      const row = `(${chunk[0]!.map(() => '?').join(', ')}${extra})`;
+      await store.run(`INSERT INTO ${table} ${columns} VALUES ${chunk.map(() => row).join(', ')}`, chunk.flat());
+    }
+  };
+  await insert('cases', CASE_COLUMNS, rows.cases, '');
+  await insert('packets', PACKET_COLUMNS, rows.packets, ", 'dosalog-2024', 1");
+}
+
+async function measureCoordinatorPage(engine: string, settings: { databasePath: string } | { databaseUrl: string }): Promise<void> {
+  const rows = studyRows();
+  const store = await openStudyStore('databaseUrl' in settings ? { databasePath: '', databaseUrl: settings.databaseUrl } : settings);
+  try {
+    await seedStore(store, rows);
+  } finally {
+    await store.close();
+  }
   const token = randomUUID();
-  const server = await spawnStudyServer({ databasePath: file, testMode: false, env: { STUDY_ADMIN_TOKEN: token } });
+  const server = await spawnStudyServer({ ...settings, testMode: false, env: { STUDY_ADMIN_TOKEN: token } });
   try {
     const login = await fetch(`${server.baseUrl}/coordinator/login`, { method: 'POST', body: new URLSearchParams({ token }), redirect: 'manual' });
     const cookie = (login.headers.get('set-cookie') ?? '').split(';')[0] ?? '';
@@ -126,11 +140,26 @@ async function measureCoordinatorPage(folder: string): Promise<void> {
         times.push(performance.now() - started);
       }
       times.sort((a, b) => a - b);
-      console.log(`coordinator page ${route.padEnd(30)} median ${times[2]!.toFixed(0).padStart(5)} ms   slowest ${times[4]!.toFixed(0).padStart(5)} ms   (${STUDY_CASES} cases, ${packets} packets, SQLite)`);
+      console.log(`coordinator page ${route.padEnd(27)} median ${times[2]!.toFixed(0).padStart(5)} ms   slowest ${times[4]!.toFixed(0).padStart(5)} ms   (${engine}, ${rows.cases.length} cases, ${rows.packets.length} packets)`);
     }
   } finally {
     await server.stop();
   }
+}
+
+/** A new, empty database on the cluster. */
+async function newDatabase(adminUrl: string, name: string): Promise<string> {
+  const { Client } = await import('pg');
+  const client = new Client({ connectionString: adminUrl });
+  await client.connect();
+  try {
+    await client.query(`CREATE DATABASE ${name}`);
+  } finally {
+    await client.end();
+  }
+  const url = new URL(adminUrl);
+  url.pathname = `/${name}`;
+  return url.toString();
 }
 
 async function main(): Promise<void> {
@@ -143,7 +172,7 @@ async function main(): Promise<void> {
     servers.push(sqlite);
     await measure('SQLite', [sqlite]);
     await sqlite.stop();
-    await measureCoordinatorPage(folder);
+    await measureCoordinatorPage('SQLite', { databasePath: path.join(folder, 'study-large.sqlite') });
     if (process.env.BENCH_ONLY_SQLITE === '1') return;
 
     cluster = await startPostgresCluster({ durable: true });
@@ -154,6 +183,8 @@ async function main(): Promise<void> {
     const two = await spawnStudyServer({ databaseUrl: url.toString(), testMode: false });
     servers.push(two);
     await measure('PostgreSQL, two processes', [one, two]);
+    await Promise.all([one.stop(), two.stop()]);
+    await measureCoordinatorPage('PostgreSQL', { databaseUrl: await newDatabase(cluster.adminUrl, 'coordinator_bench') });
   } finally {
     await Promise.all(servers.map((server) => server.stop()));
     cluster?.stop();

@@ -12,7 +12,7 @@ export async function backfillPacketFacts(store: StudyStore): Promise<number> {
   let after = 0;
   for (;;) {
     const rows = await store.select<{ seq: number | string; id: string; type: string; creationdate: string | null; json: string }>(
-      `SELECT ${store.dialect.seq} AS seq, id, type, creationdate, json FROM packets
+      `SELECT ${store.dialect.seq} AS seq, id, type, creationdate, json FROM ${store.dialect.pagedPackets}
         WHERE ${store.dialect.seq} > ? AND created_ms IS NULL AND creationdate IS NOT NULL AND type IN ('vaccinedose', 'report')
         ORDER BY ${store.dialect.seq} LIMIT ${PAGE}`,
       [after],

@@ -76,6 +76,12 @@ export function migrations(d: Dialect): ReadonlyArray<readonly string[]> {
       'CREATE INDEX packets_by_case_type ON packets (case_id, type, dose_number, reporting_point, created_ms, dose_start_ms, vaccine_name)',
       'CREATE TABLE coordinator_sessions (id_hash TEXT PRIMARY KEY, expires_at BIGINT NOT NULL)',
     ],
+    [
+      // Type first: the coordinator page's figures read one type's rows in case order, without a
+      // sort (half the time at 400,000 packets). Paged reads name the table NOT INDEXED on SQLite.
+      'DROP INDEX packets_by_case_type',
+      'CREATE INDEX packets_by_type_case ON packets (type, case_id, dose_number, reporting_point, created_ms, dose_start_ms, vaccine_name)',
+    ],
   ];
 }
 
