@@ -8,10 +8,8 @@ import { ConnectivityService } from './core/services/connectivity_service';
 import { LocalNotificationsService } from './core/services/local_notifications_service';
 import { RestQueueService } from './core/services/rest_queue_service';
 import { SessionService } from './core/services/session_service';
-import { infoBarOverlayKind } from './core/datamodels/info_bar_request';
-import { loginOverlayKind } from './core/datamodels/login_request';
 import { AppLock } from './core/services/app_lock';
-import { DialogService, dialogOverlayKind } from './core/services/dialog_service';
+import { DialogService } from './core/services/dialog_service';
 import { NavigationService } from './core/services/navigation_service';
 import { locator } from './core/util/service_locator';
 import { translate } from './core/util/translation';
@@ -22,8 +20,7 @@ import type { ReactAppNavigator } from './ui/navigation/react_app_navigator';
 import { lazyComponent } from './ui/lazy_screen';
 import { outOfSightProps } from './ui/shared/accessibility';
 import { AlertDialog } from './ui/shared/dialog_host';
-import { ControlLayer, controlOverlayKind } from './ui/shared/in_overlay';
-import { webPopupOverlayKind } from './ui/shared/link_popup';
+import { ControlLayer } from './ui/shared/in_overlay';
 import { LoginPending } from './ui/shared/login_pending';
 import { LifeCycleHost } from './ui/shared/life_cycle_host';
 import { OverlayHost, useLoginShowing, type OverlayLayers } from './ui/shared/overlay_host';
@@ -101,11 +98,11 @@ export function MyApp(): ReactElement {
   const [dialogManager] = useState(() => new DialogManager(dialogService));
   const layers = useMemo<OverlayLayers>(
     () => ({
-      [dialogOverlayKind]: (entry) => <AlertDialog entry={entry} dialogManager={dialogManager} />,
-      [webPopupOverlayKind]: (entry) => <WebPopup entry={entry} />,
-      [infoBarOverlayKind]: (entry) => <InfoBar entry={entry} />,
-      [controlOverlayKind]: (entry) => <ControlLayer entry={entry} />,
-      [loginOverlayKind]: (entry) => <LoginPage entry={entry} />,
+      dialog: (entry) => <AlertDialog entry={entry} dialogManager={dialogManager} />,
+      webPopup: (entry) => <WebPopup entry={entry} />,
+      infoBar: (entry) => <InfoBar entry={entry} />,
+      control: (entry) => <ControlLayer entry={entry} />,
+      login: (entry) => <LoginPage entry={entry} />,
     }),
     [dialogManager],
   );

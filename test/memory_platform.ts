@@ -2,8 +2,6 @@
 // transport of the test's choosing; tests then look up the real services.
 import { DeviceInfoService } from '../src/core/services/device_info_service';
 import { Api } from '../src/core/services/api';
-import { InfoBarService } from '../src/core/services/info_bar_service';
-import { PasswordSecurityService } from '../src/core/services/password_security_service';
 import { locator } from '../src/core/util/service_locator';
 import {
   AppExitPort,
@@ -81,10 +79,8 @@ export interface MemoryPlatformOptions {
 }
 
 export async function registerMemoryPlatform(options: MemoryPlatformOptions): Promise<MemoryPlatform> {
+  // A fresh process: nothing is on screen yet (what shows is read from the new registry's stack).
   locator.reset();
-  // A fresh process: nothing is on screen yet.
-  PasswordSecurityService._isVisible = false;
-  InfoBarService._isVisible = false;
   const platform: MemoryPlatform = {
     preferences: new MemoryPreferencesStore(),
     secure: new MemorySecureStore(),

@@ -2,27 +2,24 @@
 // screen tests that open dialogs, pop-ups, the info bar or the login page.
 import type { ReactElement } from 'react';
 
-import { infoBarOverlayKind } from '../src/core/datamodels/info_bar_request';
-import { loginOverlayKind } from '../src/core/datamodels/login_request';
 import { DialogManager } from '../src/core/manager/dialog_manager';
 import { AppLock } from '../src/core/services/app_lock';
-import { DialogService, dialogOverlayKind } from '../src/core/services/dialog_service';
+import { DialogService } from '../src/core/services/dialog_service';
 import { locator } from '../src/core/util/service_locator';
 import { AlertDialog } from '../src/ui/shared/dialog_host';
-import { ControlLayer, controlOverlayKind } from '../src/ui/shared/in_overlay';
+import { ControlLayer } from '../src/ui/shared/in_overlay';
 import { InfoBar } from '../src/ui/shared/info_bar_host';
-import { webPopupOverlayKind } from '../src/ui/shared/link_popup';
 import { LoginPage } from '../src/ui/shared/login_host';
 import { OverlayHost, type OverlayLayers } from '../src/ui/shared/overlay_host';
 import { WebPopup } from '../src/ui/shared/web_popup_host';
 
 export function overlayLayers(dialogManager: DialogManager): OverlayLayers {
   return {
-    [dialogOverlayKind]: (entry) => <AlertDialog entry={entry} dialogManager={dialogManager} />,
-    [webPopupOverlayKind]: (entry) => <WebPopup entry={entry} />,
-    [infoBarOverlayKind]: (entry) => <InfoBar entry={entry} />,
-    [controlOverlayKind]: (entry) => <ControlLayer entry={entry} />,
-    [loginOverlayKind]: (entry) => <LoginPage entry={entry} />,
+    dialog: (entry) => <AlertDialog entry={entry} dialogManager={dialogManager} />,
+    webPopup: (entry) => <WebPopup entry={entry} />,
+    infoBar: (entry) => <InfoBar entry={entry} />,
+    control: (entry) => <ControlLayer entry={entry} />,
+    login: (entry) => <LoginPage entry={entry} />,
   };
 }
 

@@ -1,12 +1,13 @@
 import { DialogAnswers } from '../../../test/survey_harness';
 import { registerMemoryPlatform, type MemoryPlatform } from '../../../test/memory_platform';
-import { DialogService, dialogOverlayKind } from '../services/dialog_service';
-import { loginOverlayKind, type LoginRequest } from '../datamodels/login_request';
+import { DialogService } from '../services/dialog_service';
+import type { LoginRequest } from '../datamodels/login_request';
 import { PasswordSecurityService } from '../services/password_security_service';
 import { SettingsService } from '../services/settings_service';
 import { locator } from '../util/service_locator';
 import { loadPasswordScorer } from '../util/password_strength';
 import { middleSample, PasswordSettingsModel, weakSample } from './password_settings_model';
+import { dialogOverlayKind, loginOverlayKind } from '../manager/overlay_stack';
 
 let platform: MemoryPlatform;
 let model: PasswordSettingsModel;

@@ -1,6 +1,3 @@
-/** Overlay kind of the launch info bar on the dialog navigator. */
-export const infoBarOverlayKind = 'infoBar';
-
 /** The bar on the overlay stack: its text, and what a tap on it does. */
 export interface InfoBarRequest {
   readonly text: string;

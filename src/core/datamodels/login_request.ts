@@ -1,6 +1,3 @@
-/** Overlay kind of the login page on the dialog navigator. */
-export const loginOverlayKind = 'login';
-
 /** What the login page on the overlay stack may do. */
 export interface LoginRequest {
   /** Shown on the page from the start: why the lock could not be read. */

@@ -13,6 +13,11 @@ export class AppLock {
    * follows the wall clock, which the participant can set; this one cannot be set.
    */
   loginWaitEndsAt = 0;
+  /**
+   * A start of the password service is reading whether the login page must show. Counted as the
+   * page showing, so two quick returns to the foreground open one page.
+   */
+  deciding = false;
 
   get isOpen(): boolean {
     return this._open;

@@ -1,9 +1,10 @@
 import { DialogManager } from '../manager/dialog_manager';
 import type { DialogRequest } from '../datamodels/dialog_request';
-import { DialogService, dialogOverlayKind } from './dialog_service';
+import { DialogService } from './dialog_service';
 import { NavigationService } from './navigation_service';
 import { MemoryAppNavigator } from '../../platform/testing/memory_app_navigator';
 import { RecordingLogSink } from '../util/logger';
+import { dialogOverlayKind } from '../manager/overlay_stack';
 
 function setUp() {
   const service = new DialogService();

@@ -1,16 +1,15 @@
 import { DialogRequest } from '../datamodels/dialog_request';
 import { DialogResponse } from '../datamodels/dialog_response';
-import { OverlayStack } from '../manager/overlay_stack';
+import { dialogOverlayKind, OverlayStack, type OverlayHandle } from '../manager/overlay_stack';
 import { getLogger, type Logger } from '../util/logger';
 import { translate } from '../util/translation';
 
-export const dialogOverlayKind = 'dialog';
 
 type DialogListener = (request: DialogRequest) => void;
 
 interface PendingResponse {
   resolve: (response: DialogResponse) => void;
-  overlayKey?: number;
+  overlay?: OverlayHandle<'dialog'>;
 }
 
 export interface ShowDialogOptions {
@@ -95,20 +94,23 @@ export class DialogService {
   dialogComplete(response: DialogResponse): void {
     const pending = this._pending;
     this._pending = undefined;
-    const overlayKey = pending?.overlayKey ?? this.dialogNavigationKey.top(dialogOverlayKind)?.key;
-    if (overlayKey !== undefined) this.dialogNavigationKey.remove(overlayKey);
+    if (pending?.overlay !== undefined) pending.overlay.close();
+    else {
+      const shown = this.dialogNavigationKey.top(dialogOverlayKind);
+      if (shown !== undefined) this.dialogNavigationKey.remove(shown.key);
+    }
     pending?.resolve(response);
   }
 
   /** Puts a request on the dialog navigator; called by the dialog manager's listener. */
   presentDialog(request: DialogRequest): void {
     const pending = this._pending;
-    const entry = this.dialogNavigationKey.push(
+    const overlay = this.dialogNavigationKey.push(
       dialogOverlayKind,
       request,
       request.dismissible ? () => this.dialogComplete(new DialogResponse(false)) : undefined,
     );
-    if (pending !== undefined) pending.overlayKey = entry.key;
+    if (pending !== undefined) pending.overlay = overlay;
   }
 
   private _request(request: DialogRequest): Promise<DialogResponse> {

@@ -4,11 +4,13 @@ import { LifeCycleManager } from '../manager/life_cycle_manager';
 import { locator } from '../util/service_locator';
 import { createTranslationDelegate } from '../util/translation';
 import { DialogService } from './dialog_service';
-import { infoBarOverlayKind, type InfoBarRequest } from '../datamodels/info_bar_request';
+import type { InfoBarRequest } from '../datamodels/info_bar_request';
 import { InfoBarService } from './info_bar_service';
 import { PasswordSecurityService } from './password_security_service';
 import { SettingsService } from './settings_service';
 import { SurveyService } from './survey_service';
+import { dialogOverlayKind, infoBarOverlayKind } from '../manager/overlay_stack';
+import { DialogRequest } from '../datamodels/dialog_request';
 
 let platform: MemoryPlatform;
 
@@ -74,11 +76,13 @@ describe('InfoBarService', () => {
     ['participation is still running', async () => undefined],
     ['the login page is showing', async () => {
       await locator.get(SurveyService).setCompletionMode(CompletionMode.NORMAL);
-      PasswordSecurityService._isVisible = true;
+      await locator.get(SettingsService).setAppPassword('Mond#2024');
+      await locator.get(SettingsService).setRequestPassword(true);
+      await new PasswordSecurityService().start();
     }],
     ['a dialog is open', async () => {
       await locator.get(SurveyService).setCompletionMode(CompletionMode.NORMAL);
-      stack().push('dialog', {});
+      stack().push(dialogOverlayKind, new DialogRequest('Sent', '', 'OK', true));
     }],
     ['the label of the case is empty', async () => {
       await useLabels({ info_panel: { ...labels.info_panel, survey_completed_normally: '' } });

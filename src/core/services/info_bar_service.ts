@@ -1,7 +1,8 @@
 // The bar at the top of the screen that says, at every launch and return to the foreground, how
 // participation ended. It stays until the participant taps it.
 import { SchedulerPort } from '../../platform/ports';
-import { infoBarOverlayKind, type InfoBarRequest } from '../datamodels/info_bar_request';
+import type { InfoBarRequest } from '../datamodels/info_bar_request';
+import { infoBarOverlayKind, type OverlayHandle } from '../manager/overlay_stack';
 import { CompletionMode } from '../enums/completion_mode';
 import { getLogger, type Logger } from '../util/logger';
 import { locator } from '../util/service_locator';
@@ -13,8 +14,13 @@ import { SurveyService } from './survey_service';
 
 
 export class InfoBarService extends StoppableService {
-  /** Shared by every instance: the registry's and the lifecycle manager's. */
-  static _isVisible = false;
+  /**
+   * Whether a bar shows: read from the one overlay stack, which every instance shares, the
+   * registry's and the lifecycle manager's. A tap on the bar takes it off the stack.
+   */
+  static get _isVisible(): boolean {
+    return locator.get(DialogService).dialogNavigationKey.has(infoBarOverlayKind);
+  }
 
   private readonly _logger: Logger = getLogger();
   private readonly _surveyService: SurveyService = locator.get(SurveyService);
@@ -23,10 +29,7 @@ export class InfoBarService extends StoppableService {
   async start(): Promise<void> {
     await locator.get(SchedulerPort).delay(500);
     if (!InfoBarService._isVisible && !PasswordSecurityService._isVisible && !this._dialogService.hasOpenOverlay()) {
-      // Claimed before the first wait of the bar, so two quick starts show one bar.
-      InfoBarService._isVisible = true;
       this._showLaunchInfoBar().catch((error: unknown) => {
-        InfoBarService._isVisible = false;
         this._logger.e('InfoBarService: showing the info bar failed', error);
       });
     }
@@ -39,14 +42,8 @@ export class InfoBarService extends StoppableService {
 
   /** Shows the bar at the top, above every page and dialog, until it is tapped. */
   showInfoBar(text: string): void {
-    InfoBarService._isVisible = true;
-    const stack = this._dialogService.dialogNavigationKey;
-    let key = 0;
-    const dismiss = (): void => {
-      if (stack.remove(key)) InfoBarService._isVisible = false;
-    };
-    const request: InfoBarRequest = { text, dismiss };
-    key = stack.push(infoBarOverlayKind, request, dismiss).key;
+    const request: InfoBarRequest = { text, dismiss: () => void bar.close() };
+    const bar: OverlayHandle<'infoBar'> = this._dialogService.dialogNavigationKey.push(infoBarOverlayKind, request, (handle) => handle.close());
   }
 
   async _showLaunchInfoBar(): Promise<void> {
@@ -58,11 +55,9 @@ export class InfoBarService extends StoppableService {
           ? 'info_panel.survey_terminated_data_kept'
           : undefined;
     const text = key === undefined ? '' : translate(key);
-    // An empty label switches the bar off for that case.
-    if (text === '') {
-      InfoBarService._isVisible = false;
-      return;
-    }
+    // An empty label switches the bar off for that case. Two quick starts both get here: the
+    // first shows the bar, the second sees it.
+    if (text === '' || InfoBarService._isVisible) return;
     this.showInfoBar(text);
   }
 }

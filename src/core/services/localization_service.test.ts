@@ -24,10 +24,11 @@ import { translate } from '../util/translation';
 import { Api } from './api';
 import { CacheService } from './cache_service';
 import { DeviceInfoService } from './device_info_service';
-import { DialogService, dialogOverlayKind } from './dialog_service';
+import { DialogService } from './dialog_service';
 import { FileStorageService } from './file_storage_service';
 import { LocalizationService } from './localization_service';
 import { PackageInfoService } from './package_info_service';
+import { dialogOverlayKind } from '../manager/overlay_stack';
 
 const servedLabels: Record<string, string> = {
   de: JSON.stringify({ startup: { init: 'Vom Server: Start' }, dialog: { confirm: 'Jawohl' } }),

@@ -4,15 +4,15 @@ import { CompletionMode } from '../enums/completion_mode';
 import { locator } from '../util/service_locator';
 import { AppLock } from './app_lock';
 import { DialogService } from './dialog_service';
-import { infoBarOverlayKind } from '../datamodels/info_bar_request';
 import { InfoBarService } from './info_bar_service';
 import { LocalNotificationsService } from './local_notifications_service';
 import { NavigationService } from './navigation_service';
 import { RestQueueService } from './rest_queue_service';
-import { loginOverlayKind, type LoginRequest } from '../datamodels/login_request';
+import type { LoginRequest } from '../datamodels/login_request';
 import { loginWaitMs, PasswordSecurityService } from './password_security_service';
 import { SettingsService } from './settings_service';
 import { SurveyService } from './survey_service';
+import { infoBarOverlayKind, loginOverlayKind } from '../manager/overlay_stack';
 
 let platform: MemoryPlatform;
 let now: number;

@@ -2,7 +2,8 @@
 // password is switched on. The typed text is checked against the stored hash; wrong entries in a
 // row slow the next attempt down, and that wait survives a restart.
 import { MonotonicClockPort } from '../../platform/ports';
-import { loginOverlayKind, type LoginRequest } from '../datamodels/login_request';
+import type { LoginRequest } from '../datamodels/login_request';
+import { loginOverlayKind, type OverlayHandle } from '../manager/overlay_stack';
 import { getLogger, type Logger } from '../util/logger';
 import { locator } from '../util/service_locator';
 import { translate, translateOwn } from '../util/translation';
@@ -29,8 +30,13 @@ interface LoginFailures {
 }
 
 export class PasswordSecurityService extends StoppableService {
-  /** Shared by every instance: the registry's and the lifecycle manager's. */
-  static _isVisible = false;
+  /**
+   * Whether the login page shows (or a start is deciding whether it must): read from the one
+   * overlay stack and lock, which every instance shares, the registry's and the lifecycle manager's.
+   */
+  static get _isVisible(): boolean {
+    return locator.get(AppLock).deciding || locator.get(DialogService).dialogNavigationKey.has(loginOverlayKind);
+  }
 
   private readonly _logger: Logger = getLogger();
   private readonly _dialogService: DialogService = locator.get(DialogService);
@@ -47,7 +53,7 @@ export class PasswordSecurityService extends StoppableService {
     }
     // Claimed before the first wait, so two quick returns to the foreground open one page; and
     // nothing opens a page until the lock is decided.
-    PasswordSecurityService._isVisible = true;
+    this._lock.deciding = true;
     this._lock.close();
     let locked: boolean;
     let readError: string | undefined;
@@ -63,7 +69,7 @@ export class PasswordSecurityService extends StoppableService {
     if (locked) {
       this.showLoginDialog(readError);
     } else {
-      PasswordSecurityService._isVisible = false;
+      this._lock.deciding = false;
       this._lock.open();
     }
     this._logger.d('PasswordSecurityService started');
@@ -75,16 +81,13 @@ export class PasswordSecurityService extends StoppableService {
 
   /** Opens the login page; `error` is shown on it from the start (a store that could not be read). */
   showLoginDialog(error?: string): void {
-    PasswordSecurityService._isVisible = true;
     this._lock.close();
-    const stack = this._dialogService.dialogNavigationKey;
     const request: LoginRequest = {
       initialError: error,
       submit: async (text) => {
         const error = await this.validatePassword(text);
         if (error !== undefined) return error;
-        if (!stack.remove(entry.key)) return undefined;
-        PasswordSecurityService._isVisible = false;
+        if (!login.close()) return undefined;
         this._lock.open();
         try {
           await locator.get(LaunchInfoBarKey).start();
@@ -96,15 +99,16 @@ export class PasswordSecurityService extends StoppableService {
       forgot: async () => {
         const refusal = await this.resetForgottenPassword();
         if (refusal !== undefined) return refusal;
-        stack.remove(entry.key);
-        PasswordSecurityService._isVisible = false;
+        login.close();
         // The app starts afresh, as on a first launch; its start-up decides on the lock again.
         await locator.get(NavigationService).navigateAndReplaceAllTo('/');
         return undefined;
       },
     };
     // Not dismissible: neither a tap outside nor the back action closes it.
-    const entry = stack.push(loginOverlayKind, request);
+    const login: OverlayHandle<'login'> = this._dialogService.dialogNavigationKey.push(loginOverlayKind, request);
+    // From here the page on the stack says that it shows.
+    this._lock.deciding = false;
   }
 
   /**

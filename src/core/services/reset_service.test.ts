@@ -13,12 +13,13 @@ import { VaccineDataRepository } from '../repositories/vaccine_data_repository';
 import { LogLevel, RecordingLogSink } from '../util/logger';
 import { locator } from '../util/service_locator';
 import { Api } from './api';
-import { DialogService, dialogOverlayKind } from './dialog_service';
+import { DialogService } from './dialog_service';
 import { LocalNotificationsService } from './local_notifications_service';
 import { ResetService } from './reset_service';
 import { RestQueueService } from './rest_queue_service';
 import { SecureStorageService } from './secure_storage_service';
 import { StorageService } from './storage_service';
+import { dialogOverlayKind } from '../manager/overlay_stack';
 
 const server = new LocalHttpServer();
 const timers: (() => void)[] = [];

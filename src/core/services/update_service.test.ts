@@ -8,8 +8,9 @@ import { DialogManager } from '../manager/dialog_manager';
 import { ConfigRepository } from '../repositories/config_repository';
 import { LogLevel, RecordingLogSink } from '../util/logger';
 import { locator } from '../util/service_locator';
-import { DialogService, dialogOverlayKind } from './dialog_service';
+import { DialogService } from './dialog_service';
 import { UpdateService } from './update_service';
+import { dialogOverlayKind } from '../manager/overlay_stack';
 
 const server = new LocalHttpServer();
 let platform: MemoryPlatform;

@@ -31,13 +31,14 @@ import { InitializationData } from '../models/initialization_data';
 import { Report } from '../models/report';
 import { DialogService } from '../services/dialog_service';
 import { FinishService } from '../services/finish_service';
-import { infoBarOverlayKind, type InfoBarRequest } from '../datamodels/info_bar_request';
+import type { InfoBarRequest } from '../datamodels/info_bar_request';
 import { RestQueueService } from '../services/rest_queue_service';
 import { SurveyDataService } from '../services/survey_data_service';
 import { SurveyService } from '../services/survey_service';
 import { VaccineService } from '../services/vaccine_service';
 import { locator } from '../util/service_locator';
 import { doseIncompleteLabel, doseNoScheduleLabel, pageMoveDuration, shortReason, type SurveyModel } from './survey_model';
+import { infoBarOverlayKind } from '../manager/overlay_stack';
 
 let server: { app: FastifyInstance; url: string };
 let harness: SurveyHarness;

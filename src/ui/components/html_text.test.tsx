@@ -9,9 +9,9 @@ import { locator } from '../../core/util/service_locator';
 import { MyWebViewModel } from '../../core/viewmodels/my_web_view_model';
 import { nodeRequestTransport } from '../../platform/testing/node_request_transport';
 import { SizeConfig } from '../shared/size_config';
-import { webPopupOverlayKind } from '../shared/link_popup';
 import { Overlays } from '../../../test/overlays';
 import { HtmlText } from './html_text';
+import { webPopupOverlayKind } from '../../core/manager/overlay_stack';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 // The system browser: "opened" on Android, "locked" on iOS while one is open, and Android throws

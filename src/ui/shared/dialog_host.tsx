@@ -1,14 +1,13 @@
 import type { ReactElement } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { DialogRequest } from '../../core/datamodels/dialog_request';
 import type { DialogManager } from '../../core/manager/dialog_manager';
 import type { OverlayEntry } from '../../core/manager/overlay_stack';
 import { appColors } from './app_colors';
 
 /** A dialog of the dialog navigator: one layer of the overlay host. */
-export function AlertDialog({ entry, dialogManager }: { entry: OverlayEntry; dialogManager: DialogManager }): ReactElement {
-  const request = entry.payload as DialogRequest;
+export function AlertDialog({ entry, dialogManager }: { entry: OverlayEntry<'dialog'>; dialogManager: DialogManager }): ReactElement {
+  const request = entry.payload;
   const buttons = dialogManager.buttonsFor(request);
   const dismiss = entry.onDismiss;
   const ios = Platform.OS === 'ios';

@@ -2,34 +2,10 @@
 // host instead of in a second native modal: iOS would refuse the login page while that one shows.
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
 
-import type { OverlayEntry } from '../../core/manager/overlay_stack';
+import { LayerContent, type ControlLayerRequest } from '../../core/datamodels/control_layer_request';
+import { controlOverlayKind, type OverlayEntry } from '../../core/manager/overlay_stack';
 import { DialogService } from '../../core/services/dialog_service';
 import { locator } from '../../core/util/service_locator';
-
-export const controlOverlayKind = 'control';
-
-/** What a control shows in its layer, kept current as the control renders. */
-class LayerContent {
-  private readonly _listeners = new Set<() => void>();
-
-  constructor(public node: ReactNode) {}
-
-  set(node: ReactNode): void {
-    if (node === this.node) return;
-    this.node = node;
-    for (const listener of [...this._listeners]) listener();
-  }
-
-  subscribe(listener: () => void): () => void {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  }
-}
-
-interface ControlLayerPayload {
-  readonly content: LayerContent;
-  readonly title?: string;
-}
 
 /**
  * Draws `children` as a layer of the overlay host while mounted. `onRequestClose` is the back
@@ -44,10 +20,10 @@ export function InOverlay({ children, onRequestClose, title }: { children: React
   });
   useEffect(() => {
     const stack = locator.get(DialogService).dialogNavigationKey;
-    const payload: ControlLayerPayload = { content, title };
-    const entry = stack.push(controlOverlayKind, payload, () => close.current());
+    const request: ControlLayerRequest = { content, title };
+    const layer = stack.push(controlOverlayKind, request, () => close.current());
     return () => {
-      stack.remove(entry.key);
+      layer.close();
     };
     // The layer lives as long as the control; its title is read once.
   }, [content]);
@@ -55,11 +31,12 @@ export function InOverlay({ children, onRequestClose, title }: { children: React
 }
 
 /** The overlay host's drawing of a control's layer. */
-export function ControlLayer({ entry }: { entry: OverlayEntry }): ReactElement {
-  const { content } = entry.payload as ControlLayerPayload;
+export function ControlLayer({ entry }: { entry: OverlayEntry<'control'> }): ReactElement {
+  const { content } = entry.payload;
   const node = useSyncExternalStore(
     (listener) => content.subscribe(listener),
     () => content.node,
   );
-  return <>{node}</>;
+  // Only `InOverlay` above fills the content, with its children.
+  return <>{node as ReactNode}</>;
 }

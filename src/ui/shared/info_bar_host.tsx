@@ -2,7 +2,6 @@ import { useContext, type ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import type { InfoBarRequest } from '../../core/datamodels/info_bar_request';
 import type { OverlayEntry } from '../../core/manager/overlay_stack';
 import { translate } from '../../core/util/translation';
 import { appColors } from './app_colors';
@@ -14,9 +13,9 @@ import { UIHelper } from './ui_helper';
  * The launch info bar at the top of the screen, a layer of the overlay host; outside the bar, taps
  * reach the page beneath. It is shown only while no dialog is open; a dialog opened later covers it.
  */
-export function InfoBar({ entry }: { entry: OverlayEntry }): ReactElement {
+export function InfoBar({ entry }: { entry: OverlayEntry<'infoBar'> }): ReactElement {
   const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
-  const request = entry.payload as InfoBarRequest;
+  const request = entry.payload;
   return (
     <View style={[styles.holder, { paddingTop: top }]} pointerEvents="box-none">
       <Pressable

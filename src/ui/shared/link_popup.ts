@@ -1,5 +1,7 @@
 // Opening a tapped link of a label text. A study server page shows as a pop-up above every page;
 // any other web address opens outside the app; everything else is not opened.
+import type { WebPopupRequest } from '../../core/datamodels/web_popup_request';
+import { webPopupOverlayKind } from '../../core/manager/overlay_stack';
 import { DialogService } from '../../core/services/dialog_service';
 import { linkDestination } from '../../core/util/link_target';
 import { getLogger } from '../../core/util/logger';
@@ -7,14 +9,6 @@ import { locator } from '../../core/util/service_locator';
 import { MyWebViewModel } from '../../core/viewmodels/my_web_view_model';
 import { openContactLink } from './contact_link_opener';
 import { appOrigin, openOutside } from './outside_browser';
-
-export const webPopupOverlayKind = 'webPopup';
-
-export interface WebPopupRequest {
-  url: string;
-  /** A page of the study server named by its path, shown as an information page; else the page in the sandboxed frame. */
-  studyPage: boolean;
-}
 
 const logger = getLogger();
 
@@ -32,6 +26,5 @@ export function openLinkTarget(href: string): void {
   }
   const stack = locator.get(DialogService).dialogNavigationKey;
   const request: WebPopupRequest = { url: destination.url, studyPage: destination.kind === 'studyPage' };
-  let key = 0;
-  key = stack.push(webPopupOverlayKind, request, () => stack.remove(key)).key;
+  stack.push(webPopupOverlayKind, request, (popup) => popup.close());
 }

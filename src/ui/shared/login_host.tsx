@@ -1,7 +1,6 @@
 import { useState, type ReactElement } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { LoginRequest } from '../../core/datamodels/login_request';
 import type { OverlayEntry } from '../../core/manager/overlay_stack';
 import { translate, translateOwn } from '../../core/util/translation';
 import { RoundedButton } from '../components/rounded_button';
@@ -14,8 +13,8 @@ import { TextStyles } from './text_styles';
 import { UIHelper } from './ui_helper';
 
 /** The login page: the top layer of the overlay host while it is open. */
-export function LoginPage({ entry }: { entry: OverlayEntry }): ReactElement {
-  const request = entry.payload as LoginRequest;
+export function LoginPage({ entry }: { entry: OverlayEntry<'login'> }): ReactElement {
+  const request = entry.payload;
   const [controller] = useState(() => new TextEditingController());
   // A lock that could not be read says so from the start.
   const [error, setError] = useState(request.initialError ?? '');

@@ -7,7 +7,6 @@ import { AppState, Modal, Platform, Text } from 'react-native';
 
 import { registerMemoryPlatform, type MemoryPlatform } from '../../../test/memory_platform';
 import { overlayLayers } from '../../../test/overlays';
-import { loginOverlayKind } from '../../core/datamodels/login_request';
 import { DialogManager } from '../../core/manager/dialog_manager';
 import { AppLock } from '../../core/services/app_lock';
 import { DialogService } from '../../core/services/dialog_service';
@@ -22,6 +21,7 @@ import { LifeCycleHost } from './life_cycle_host';
 import { LoginPending } from './login_pending';
 import { OverlayHost, type OverlayLayers } from './overlay_host';
 import { SizeConfig } from './size_config';
+import { loginOverlayKind } from '../../core/manager/overlay_stack';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 

@@ -7,14 +7,17 @@
 import { useEffect, useState, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
 import { AppState, Modal, Platform, StyleSheet, View } from 'react-native';
 
-import { infoBarOverlayKind } from '../../core/datamodels/info_bar_request';
-import { loginOverlayKind } from '../../core/datamodels/login_request';
-import type { OverlayEntry, OverlayStack } from '../../core/manager/overlay_stack';
+import { infoBarOverlayKind, loginOverlayKind, type OverlayEntry, type OverlayKind, type OverlayStack } from '../../core/manager/overlay_stack';
 import type { AppLock } from '../../core/services/app_lock';
 import { outOfSightProps } from './accessibility';
 
-/** How each kind of entry is drawn; a kind without one draws nothing. */
-export type OverlayLayers = Readonly<Record<string, (entry: OverlayEntry) => ReactNode>>;
+/** How each kind of entry is drawn, one drawing per kind. */
+export type OverlayLayers = { readonly [K in OverlayKind]: (entry: OverlayEntry<K>) => ReactNode };
+
+function drawLayer<K extends OverlayKind>(layers: OverlayLayers, entry: OverlayEntry<K>): ReactNode {
+  const draw: (entry: OverlayEntry<K>) => ReactNode = layers[entry.kind];
+  return draw(entry);
+}
 
 /** Bottom to top: the stack's order, except that the login page is above everything. */
 export function stackingOrder(entries: readonly OverlayEntry[]): OverlayEntry[] {
@@ -31,7 +34,8 @@ export function useOverlayStack(stack: OverlayStack): readonly OverlayEntry[] {
 
 /** Whether the login page is on the stack (the pages beneath are then out of sight). */
 export function useLoginShowing(stack: OverlayStack): boolean {
-  return useOverlayStack(stack).some((entry) => entry.kind === loginOverlayKind);
+  useOverlayStack(stack);
+  return stack.has(loginOverlayKind);
 }
 
 /**
@@ -80,7 +84,7 @@ export function OverlayHost({ stack, lock, layers }: OverlayHostProps): ReactEle
         {...outOfSightProps(!onTop)}
         pointerEvents={onTop ? 'box-none' : 'none'}
       >
-        {layers[entry.kind]?.(entry)}
+        {drawLayer(layers, entry)}
       </View>
     );
   });
@@ -117,11 +121,17 @@ export function OverlayHost({ stack, lock, layers }: OverlayHostProps): ReactEle
 }
 
 function nameOf(entry: OverlayEntry): string | undefined {
-  if (entry.kind === loginOverlayKind) return 'Login';
-  const payload = entry.payload as { title?: unknown; description?: unknown } | undefined;
-  const title = typeof payload?.title === 'string' ? payload.title : '';
-  const description = typeof payload?.description === 'string' ? payload.description : '';
-  return title || description || undefined;
+  switch (entry.kind) {
+    case 'login':
+      return 'Login';
+    case 'dialog':
+      return entry.payload.title || entry.payload.description || undefined;
+    case 'control':
+      return entry.payload.title || undefined;
+    case 'webPopup':
+    case 'infoBar':
+      return undefined;
+  }
 }
 
 const styles = StyleSheet.create({

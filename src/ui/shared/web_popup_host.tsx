@@ -6,11 +6,10 @@ import { MyAppBar } from '../components/my_app_bar';
 import { MyWebViewFrame } from '../components/my_web_view_frame';
 import { MyWebView } from '../views/my_web_view';
 import { appColors } from './app_colors';
-import type { WebPopupRequest } from './link_popup';
 
 /** A link pop-up of the dialog navigator: one layer of the overlay host. */
-export function WebPopup({ entry }: { entry: OverlayEntry }): ReactElement {
-  const request = entry.payload as WebPopupRequest;
+export function WebPopup({ entry }: { entry: OverlayEntry<'webPopup'> }): ReactElement {
+  const request = entry.payload;
   const close = (): void => entry.onDismiss?.();
   return (
     <View style={styles.page} testID="web-popup">

@@ -11,8 +11,8 @@ import { startStudyServer } from '../../../study-server/src/start_study_server';
 import { registerMemoryPlatform } from '../../../test/memory_platform';
 import { loadLazyScreens } from '../lazy_screen';
 import { ReactAppNavigator } from '../navigation/react_app_navigator';
-import { webPopupOverlayKind } from '../shared/link_popup';
 import { TranslationProvider } from '../shared/translation_provider';
+import { webPopupOverlayKind } from '../../core/manager/overlay_stack';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 
