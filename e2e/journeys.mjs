@@ -16,6 +16,9 @@ export async function moveForward(page, nextFieldTestId) {
 export async function answerDialog(page, title, caption) {
   const dialog = page.getByTestId('dialog');
   await dialog.getByText(title, { exact: true }).waitFor({ timeout: 15_000 });
+  // Only the top layer takes taps, and the modal is named after it once its fade-in has ended:
+  // a tap before that can be lost on a busy machine.
+  await page.getByRole('dialog', { name: title, exact: true }).waitFor({ timeout: 15_000 });
   await dialog.getByRole('button', { name: caption, exact: true }).click();
   await dialog.getByText(title, { exact: true }).waitFor({ state: 'detached' });
 }
