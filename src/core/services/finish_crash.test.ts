@@ -212,6 +212,11 @@ const enrolled = async (phone: Phone) => phone.preferences.entries.get('prod-has
 const storedDoses = async () => (await locator.get(SurveyDataService).getAllDoses()).map((dose) => dose.doseNumber);
 const answeredReports = async () => (await locator.get(SurveyDataService).getAllDoses()).flatMap((dose) => dose.pastReports.map((report) => `${String(report?.doseNumber)}-${String(report?.reportNumber)}`));
 const completionMode = async () => locator.get(SurveyService).getCompletionMode();
+/** Exactly what a first launch holds: the model chosen from the index and the first-run flag. */
+function expectFirstLaunchStores(phone: Phone): void {
+  expect([...phone.secure.entries.keys()]).toEqual(['prod-activeModelId']);
+  expect(Object.fromEntries(phone.preferences.entries)).toEqual({ 'prod-has_run_before': 'false' });
+}
 const top = (app: App) => app.navigator.stack[app.navigator.stack.length - 1];
 
 interface Journey {
@@ -330,6 +335,7 @@ const journeys: Journey[] = [
     act: () => dropout(true),
     carryOn: async (phone) => {
       if (await enrolled(phone)) await dropout(true);
+      else expectFirstLaunchStores(phone);
     },
     // The study server honours the request: of the case only the dropout packet stays.
     packets: ['dropout'],
@@ -339,7 +345,7 @@ const journeys: Journey[] = [
       expect(deletions.filter((entry) => entry.caseId === phone.caseId).map((entry) => entry.deletedPackets)).toEqual([2]);
       // A first launch: the initialization survey, nothing of the participant left.
       expect(top(app)?.name).toBe('/survey');
-      expect([...phone.secure.entries.keys()].filter((key) => !['prod-activeModelId'].includes(key))).toEqual([]);
+      expectFirstLaunchStores(phone);
       expect(phone.notifications.scheduled).toEqual([]);
     },
   },

@@ -61,6 +61,19 @@ export class FinishService {
   }
 
   /**
+   * At start, before anything else reads the stores: a dropout that was deleting the phone's data
+   * when the app ended is completed first (its steps need no vaccine model), so that the start
+   * goes on as the first launch it is. True when it deleted the data.
+   */
+  resumeDeletion(): Promise<boolean> {
+    return this._serial(async () => {
+      const record = await this.pending();
+      if (record?.dropout?.deleteData !== true) return false;
+      return this._resumeRecord(record);
+    });
+  }
+
+  /**
    * At start, right after the queue has loaded and before it sends: the packets of a finish left
    * by an ended app join the queue in their order; the other steps follow with `resume` once the
    * vaccine model is loaded.
@@ -156,7 +169,10 @@ export class FinishService {
 
   private async _resume(): Promise<boolean> {
     const record = await this.pending();
-    if (record === null) return false;
+    return record === null ? false : this._resumeRecord(record);
+  }
+
+  private async _resumeRecord(record: FinishRecord): Promise<boolean> {
     if (record.dropout?.state === DropoutState.sending) {
       try {
         await this._surveyService.sendDropoutPacket(record.dropout.packet);

@@ -11,6 +11,7 @@ import { LocalNotificationsService } from '../services/local_notifications_servi
 import { LocalizationService } from '../services/localization_service';
 import { NavigationService } from '../services/navigation_service';
 import { PasswordSecurityService } from '../services/password_security_service';
+import { DialogService } from '../services/dialog_service';
 import { FinishService } from '../services/finish_service';
 import { acceptedPacketsKey, RestQueueService, restQueueKey } from '../services/rest_queue_service';
 import { SecureStorageService } from '../services/secure_storage_service';
@@ -32,6 +33,7 @@ export class StartUpViewModel extends BaseModel {
   private readonly _settingsService = locator.get(SettingsService);
   private readonly _restQueueService = locator.get(RestQueueService);
   private readonly _finishService = locator.get(FinishService);
+  private readonly _dialogService = locator.get(DialogService);
   private readonly _localNotificationsService = locator.get(LocalNotificationsService);
   private readonly _localizationService = locator.get(LocalizationService);
   private readonly _vaccineService = locator.get(VaccineService);
@@ -54,6 +56,12 @@ export class StartUpViewModel extends BaseModel {
       // The secure store has been opened by now, so its folder exists; not waited for.
       void this._backupExclusionService.excludeStores();
       await this._restQueueService.load();
+      // A deletion of the data cut short is finished first; what follows is then a first launch.
+      const deleted = await this._whileResuming(() => this._finishService.resumeDeletion());
+      if (deleted === true) {
+        await this.cleanUp();
+        this._tellDataDeleted();
+      }
       await this._whileResuming(() => this._finishService.queuePendingPackets());
       this._restQueueService.start();
       await this._scheduler.delay(500);
@@ -93,12 +101,24 @@ export class StartUpViewModel extends BaseModel {
   }
 
   /** A finish that cannot be completed now stays recorded for the next start; this one goes on. */
-  private async _whileResuming(step: () => Promise<unknown>): Promise<void> {
+  private async _whileResuming<T>(step: () => Promise<T>): Promise<T | undefined> {
     try {
-      await step();
+      return await step();
     } catch (error) {
       this.logger.e('StartUp: completing a finish of an earlier run failed; tried again at the next start', error);
+      return undefined;
     }
+  }
+
+  /** As after a deletion that was not cut short; not waited for, it shows above the first page. */
+  private _tellDataDeleted(): void {
+    this._dialogService
+      .showDialog({
+        title: translate('terminate_participation.deleted.title'),
+        description: translate('terminate_participation.deleted.description'),
+        buttonTitleAccept: translate('dialog.confirm'),
+      })
+      .catch((error: unknown) => this.logger.e('StartUp: the deletion could not be told', error));
   }
 
   /** Wipes the local data on a first launch and once the planned reset date has passed. */
