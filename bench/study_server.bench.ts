@@ -88,7 +88,8 @@ function studyRows(): StudyRows {
     const at = new Date(dose).toISOString();
     cases.push([caseId, 'AU-24001', 'dosalog-2024', 'Aurivax', at]);
     packets.push([randomUUID(), caseId, 'vaccinedose', at, '{"values":[]}', at, at, 1, null, dose, 'Aurivax', dose]);
-    for (let copy = 0; copy < 5; copy++) {
+    // Four copies of each answered report, five for every third case: about 400,000 packets in all.
+    for (let copy = 0; copy < (n % 3 === 0 ? 5 : 4); copy++) {
       for (const point of POINTS) {
         if (dose + point * HOUR > now || (n + point) % 7 === 0 || packets.length >= STUDY_PACKETS) continue;
         const created = dose + point * HOUR + ((n + copy) % 5 === 0 ? 30 : 1) * HOUR;
@@ -115,6 +116,9 @@ async function seedStore(store: StudyStore, rows: StudyRows): Promise<void> {
   };
   await insert('cases', CASE_COLUMNS, rows.cases, '');
   await insert('packets', PACKET_COLUMNS, rows.packets, ", 'dosalog-2024', 1");
+  // PostgreSQL's autovacuum gathers the planner's statistics on its own after such a load, but
+  // only some time later; without them the first views would be timed on a blind plan.
+  if (store.engine === 'postgres') await store.run('ANALYZE', []);
 }
 
 async function measureCoordinatorPage(engine: string, settings: { databasePath: string } | { databaseUrl: string }): Promise<void> {
