@@ -5,6 +5,10 @@
 // and exits with 1 when a target is missed.
 //
 //   node bench/web.bench.mjs            (BENCH_SAMPLES=n for more samples; at least 9)
+//
+// BENCH_BASELINE_DIST=<a web export of another build> samples that build too, interleaved with
+// the two others, and prints its figures after the app's (for an A/B of a change; the exit code
+// follows the app alone).
 import { spawn } from 'node:child_process';
 import { readFile, rm } from 'node:fs/promises';
 import http from 'node:http';
@@ -27,10 +31,10 @@ const START_UP_WAITS_MS = 500 + 1500 + 500;
 const VIEWPORT = { width: 414, height: 860 };
 
 const targets = {
-  firstChunk: 3,
-  firstText: 2,
-  firstQuestion: 3,
-  pageMoveMs: 450,
+  firstChunk: 1.5,
+  firstText: 1.5,
+  firstQuestion: 2,
+  pageMoveMs: 345,
 };
 
 function run(command, args, cwd) {
@@ -74,11 +78,35 @@ async function firstChunkGzip(baseUrl, dir) {
   return total;
 }
 
-// Runs in the page from its first byte: marks, in milliseconds since navigation start, the frame
-// in which the first text shows, the one in which the first survey question shows, and the end
-// of a page move (tap on the forward arrow -> next page at rest).
+// Runs in the page from its first byte. The first text is the first contentful paint (paint
+// timing, the same for both apps); the first survey question is the paint of its text (Element
+// Timing: its text-holding elements are tagged before they are first drawn). Both are the time of
+// the paint itself, in milliseconds since navigation start. The end of a page move (tap on the
+// forward arrow -> next page at rest) is the frame in which the next page is first seen in place.
 function installMarks() {
   const marks = (window.__benchMarks = {});
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (entry.name === 'first-contentful-paint' && marks.firstText === undefined) marks.firstText = entry.startTime;
+    }
+  }).observe({ type: 'paint', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (entry.identifier === 'first-question' && marks.firstQuestion === undefined) marks.firstQuestion = entry.renderTime || entry.loadTime;
+    }
+  }).observe({ type: 'element', buffered: true });
+  // A mutation observer's callback runs before the next frame is drawn, so the tag is there when
+  // the question's text is first painted.
+  const tagQuestion = () => {
+    const question = document.querySelector('[data-testid="survey-page-content-0"] [data-testid^="question-"]');
+    if (question === null) return;
+    const walker = document.createTreeWalker(question, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+      const holder = node.parentElement;
+      if (node.nodeValue.trim() !== '' && holder !== null && !holder.hasAttribute('elementtiming')) holder.setAttribute('elementtiming', 'first-question');
+    }
+  };
+  new MutationObserver(tagQuestion).observe(document, { childList: true, subtree: true, characterData: true });
   let moving = null;
   document.addEventListener(
     'pointerdown',
@@ -92,12 +120,6 @@ function installMarks() {
     true,
   );
   const frame = (now) => {
-    const root = document.getElementById('root');
-    if (marks.firstText === undefined && root !== null && root.textContent.trim() !== '') marks.firstText = now;
-    if (marks.firstQuestion === undefined) {
-      const question = document.querySelector('[data-testid="survey-page-content-0"] [data-testid^="question-"]');
-      if (question !== null && question.textContent.trim() !== '' && question.getBoundingClientRect().width > 0) marks.firstQuestion = now;
-    }
     if (moving !== null) {
       const next = document.querySelector('[data-testid="survey-page-content-1"]');
       const box = next?.getBoundingClientRect();
@@ -183,6 +205,11 @@ async function main() {
   const { startStudyServer } = await tsImport('../study-server/src/start_study_server.ts', import.meta.url);
   const { app: studyServer, url: appUrl } = await startStudyServer({ port: 0, staticDir: distDir, databasePath: ':memory:' });
   const { server: blankServer, url: blankUrl } = await startStaticServer({ distDir: blankDist, port: 0, studyServerUrl: null });
+  const baselineDir = process.env.BENCH_BASELINE_DIST;
+  const baseline =
+    baselineDir === undefined || baselineDir === ''
+      ? undefined
+      : { dir: baselineDir, ...(await startStudyServer({ port: 0, staticDir: path.resolve(baselineDir), databasePath: ':memory:' })) };
   const browser = await launchBrowser();
   try {
     const appChunk = await firstChunkGzip(appUrl, distDir);
@@ -192,44 +219,60 @@ async function main() {
     await sampleBlank(browser, blankUrl);
     await sampleApp(browser, appUrl);
 
+    const baselineUrl = baseline?.url;
+    if (baselineUrl !== undefined) await sampleApp(browser, baselineUrl);
+
     const app = [];
     const blank = [];
+    const base = [];
     for (let i = 0; i < SAMPLES; i++) {
-      // Interleaved, alternating which goes first, so a busy moment of the machine hits both.
-      if (i % 2 === 0) {
-        blank.push(await sampleBlank(browser, blankUrl));
-        app.push(await sampleApp(browser, appUrl));
-      } else {
-        app.push(await sampleApp(browser, appUrl));
-        blank.push(await sampleBlank(browser, blankUrl));
-      }
+      // Interleaved, turning which goes first, so a busy moment of the machine hits each.
+      const runs = [
+        async () => blank.push(await sampleBlank(browser, blankUrl)),
+        async () => app.push(await sampleApp(browser, appUrl)),
+        ...(baselineUrl === undefined ? [] : [async () => base.push(await sampleApp(browser, baselineUrl))]),
+      ];
+      for (let k = 0; k < runs.length; k++) await runs[(i + k) % runs.length]();
     }
 
     const blankText = median(blank.map((s) => s.firstText));
-    const appText = median(app.map((s) => s.firstText));
-    const appQuestion = median(app.map((s) => s.firstQuestion));
-    const pageMove = median(app.map((s) => s.pageMove));
     const kB = (bytes) => `${(bytes / 1000).toFixed(1)} kB`;
     const ms = (value) => `${value.toFixed(0)} ms`;
+    const spread = (values) => `${ms(Math.min(...values))}..${ms(Math.max(...values))}`;
+    const report = (name, samples, chunk) => {
+      const appText = median(samples.map((s) => s.firstText));
+      const appQuestion = median(samples.map((s) => s.firstQuestion));
+      const pageMove = median(samples.map((s) => s.pageMove));
+      return [
+        line('first-loaded JS, gzip', `${name} ${kB(chunk)} / blank ${kB(blankChunk)}`, chunk / blankChunk, targets.firstChunk, 'x'),
+        line('navigation start -> first text', `${name} ${ms(appText)} / blank ${ms(blankText)}`, appText / blankText, targets.firstText, 'x'),
+        line(
+          `navigation start -> first question - ${START_UP_WAITS_MS} ms fixed waits`,
+          `${name} ${ms(appQuestion)} / blank first text ${ms(blankText)}`,
+          appQuestion / blankText,
+          targets.firstQuestion,
+          'x',
+        ),
+        line('page move at 4x CPU throttling (tap -> next page at rest)', `${name} ${ms(pageMove)}`, pageMove, targets.pageMoveMs, ' ms'),
+      ];
+    };
 
     console.log(`Web benchmark, median of ${SAMPLES} samples each:`);
-    const results = [
-      line('first-loaded JS, gzip', `app ${kB(appChunk)} / blank ${kB(blankChunk)}`, appChunk / blankChunk, targets.firstChunk, 'x'),
-      line('navigation start -> first text', `app ${ms(appText)} / blank ${ms(blankText)}`, appText / blankText, targets.firstText, 'x'),
-      line(
-        `navigation start -> first question - ${START_UP_WAITS_MS} ms fixed waits`,
-        `app ${ms(appQuestion)} / blank first text ${ms(blankText)}`,
-        appQuestion / blankText,
-        targets.firstQuestion,
-        'x',
-      ),
-      line('page move at 4x CPU throttling (tap -> next page at rest)', `app ${ms(pageMove)}`, pageMove, targets.pageMoveMs, ' ms'),
-    ];
+    const results = report('app', app, appChunk);
+    console.log(
+      `     spread: blank first text ${spread(blank.map((s) => s.firstText))}, app first text ${spread(app.map((s) => s.firstText))}, ` +
+        `first question ${spread(app.map((s) => s.firstQuestion))}, page move ${spread(app.map((s) => s.pageMove))}`,
+    );
+    if (baseline !== undefined) {
+      console.log(`Baseline ${baseline.dir}, interleaved with the above:`);
+      report('baseline', base, await firstChunkGzip(baseline.url, baseline.dir));
+    }
     if (results.includes(false)) process.exitCode = 1;
   } finally {
     await browser.close();
     blankServer.close();
     await studyServer.close();
+    await baseline?.app.close();
   }
 }
 

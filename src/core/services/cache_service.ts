@@ -1,14 +1,12 @@
 // Local copies of the study server's documents (model index, models, label files), refreshed
 // with a conditional GET and served from the documents directory when the server is out of reach.
-import { sha256 } from '@noble/hashes/sha2.js';
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
-
 import { ErrorCode } from '../enums/error_code';
 import { ServiceException } from '../error/service_exception';
 import { DateUtil } from '../util/date_util';
 import { getOneLineLogger } from '../util/logger';
 import type { Logger } from '../util/logger';
 import { locator } from '../util/service_locator';
+import { sha256Hex } from '../util/sha256';
 import { Api } from './api';
 import { FileStorageService } from './file_storage_service';
 
@@ -90,7 +88,7 @@ export class CacheService {
 
   /** SHA-256 of the text's UTF-8 bytes, 64 lower-case hex digits. */
   _hash(text: string): string {
-    return bytesToHex(sha256(utf8ToBytes(text)));
+    return sha256Hex(text);
   }
 
   private async _holdsDocument(path: string, check: DocumentCheck): Promise<boolean> {

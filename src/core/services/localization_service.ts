@@ -7,7 +7,7 @@ import { readsAs } from '../util/document_shape';
 import { getOneLineLogger } from '../util/logger';
 import type { Logger } from '../util/logger';
 import { locator } from '../util/service_locator';
-import { createTranslationDelegate, translate } from '../util/translation';
+import { createTranslationDelegate, loadPackagedLabels, translate } from '../util/translation';
 import type { TranslationDelegate } from '../util/translation';
 import { CacheService, CachedFile } from './cache_service';
 import { DialogService } from './dialog_service';
@@ -33,6 +33,8 @@ export class LocalizationService {
   /** The device locale comes from its port, so no UI binding is passed in. */
   async setupLocalization(): Promise<TranslationDelegate> {
     const language = chooseLanguage(this._deviceLocale.languageCode());
+    // The packaged file (every lookup's fallback) arrives while the served one downloads.
+    loadPackagedLabels(language).catch(() => undefined);
     try {
       const documents = await this._files.localPath();
       await this.setupLocalizationFor(language);

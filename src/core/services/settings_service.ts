@@ -1,10 +1,10 @@
 // The app password, whether it is asked at launch, and whether reminders are sent. All three live
 // in the secure store, so the registry's instance and the lifecycle manager's own instance agree.
-import { bytesToHex, hexToBytes } from '@noble/hashes/utils.js';
 
 import { ScryptPort, type Scrypt } from '../../platform/ports';
 import { getLogger, type Logger } from '../util/logger';
 import { locator } from '../util/service_locator';
+import { toHex } from '../util/sha256';
 import { AppLock } from './app_lock';
 import { ReminderScheduleKey, type ReminderSchedule } from './reminder_schedule';
 import { SecureStorageService } from './secure_storage_service';
@@ -173,7 +173,7 @@ async function hashPassword(scrypt: Scrypt, password: string): Promise<string> {
   const salt = crypto.getRandomValues(new Uint8Array(saltLength));
   const { N, r, p } = currentPasswordCost;
   const hash = await scrypt.derive(password, salt, { N, r, p, dkLen: hashLength });
-  return [hashScheme, N, r, p, bytesToHex(salt), bytesToHex(hash)].join('$');
+  return [hashScheme, N, r, p, toHex(salt), toHex(hash)].join('$');
 }
 
 function parsePasswordHash(text: string | null): PasswordHash | undefined {
@@ -192,7 +192,7 @@ function parsePasswordHash(text: string | null): PasswordHash | undefined {
 
 function hexBytes(text: string | undefined): Uint8Array | undefined {
   if (text === undefined || text.length > 256 || !/^(?:[0-9a-f]{2})+$/.test(text)) return undefined;
-  return hexToBytes(text);
+  return Uint8Array.from(text.match(/../g) ?? [], (pair) => Number.parseInt(pair, 16));
 }
 
 // Compares every byte, so the time taken does not tell how much of the hash matched.

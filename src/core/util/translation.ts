@@ -1,14 +1,31 @@
 // The app's translation facility: a small store holds the current language and its label
 // object, the resolver (label_resolver.ts) answers every key.
-import deLabels from '../../../assets/i18n/de.json';
-import enLabels from '../../../assets/i18n/en.json';
 import { resolveLabelWithFallback } from './label_fallback';
 import { isLabelObject } from './label_resolver';
 import type { LabelObject, LabelParams } from './label_resolver';
 import { pickLanguage } from './device_language';
 
-// Static imports, so the bundler packs the label files into the app.
-const packagedLabels: Readonly<Record<string, LabelObject>> = { de: deLabels, en: enLabels };
+// Imported on first use: the bundler still packs the label files into the app, but the web build's
+// first script carries neither, and only the installed language's file is fetched.
+const packagedLoaders: Readonly<Record<string, () => Promise<{ default: LabelObject }>>> = {
+  de: () => import('../../../assets/i18n/de.json'),
+  en: () => import('../../../assets/i18n/en.json'),
+};
+const packagedLabels: Record<string, LabelObject> = {};
+const packagedLoads = new Map<string, Promise<LabelObject | undefined>>();
+
+/** The packaged label file of the language, loaded once (undefined for a language without one). */
+export function loadPackagedLabels(locale: string): Promise<LabelObject | undefined> {
+  let load = packagedLoads.get(locale);
+  if (load === undefined) {
+    const loader = packagedLoaders[locale];
+    load = loader === undefined ? Promise.resolve(undefined) : loader().then(({ default: labels }) => (packagedLabels[locale] = labels));
+    // A failed load (a chunk that did not arrive) is tried again by the next caller.
+    load.catch(() => packagedLoads.delete(locale));
+    packagedLoads.set(locale, load);
+  }
+  return load;
+}
 
 export interface TranslationDelegate {
   readonly locale: string;
@@ -80,7 +97,7 @@ async function loadLabels(locale: string, options: TranslationDelegateOptions): 
     if (!isLabelObject(parsed)) throw new Error(`Label file ${basePath}/${locale}.json is not a JSON object`);
     return parsed;
   }
-  const packaged = packagedLabels[locale];
+  const packaged = await loadPackagedLabels(locale);
   if (packaged === undefined) throw new Error(`No packaged label file ${locale}.json`);
   return packaged;
 }
@@ -97,7 +114,8 @@ function installLabels(locale: string, labels: LabelObject): void {
  */
 export async function createTranslationDelegate(options: TranslationDelegateOptions): Promise<TranslationDelegate> {
   const locale = pickLanguage(options.deviceLanguage, options.supportedLanguages, options.fallbackLanguage);
-  const labels = await loadLabels(locale, options);
+  // The packaged file is the fallback of every lookup, so it is there before the labels are.
+  const [labels] = await Promise.all([loadLabels(locale, options), loadPackagedLabels(locale)]);
   installLabels(locale, labels);
   return { locale, supportedLocales: [...options.supportedLanguages], labels };
 }

@@ -4,7 +4,7 @@ import { SurveyViewArguments } from '../datamodels/survey_view_arguments';
 import { SurveyType } from '../enums/survey_type';
 import { ViewState } from '../enums/view_state';
 import { FinishTarget, finishRecordKey } from '../models/finish_record';
-import { AppExitPort, SchedulerPort } from '../../platform/ports';
+import { AppExitPort, SchedulerPort, TimeZonePort } from '../../platform/ports';
 import { BackupExclusionService } from '../services/backup_exclusion_service';
 import { InfoBarService } from '../services/info_bar_service';
 import { LocalNotificationsService } from '../services/local_notifications_service';
@@ -42,6 +42,7 @@ export class StartUpViewModel extends BaseModel {
   private readonly _updateService = locator.get(UpdateService);
   private readonly _backupExclusionService = locator.get(BackupExclusionService);
   private readonly _scheduler = locator.get(SchedulerPort);
+  private readonly _timeZone = locator.get(TimeZonePort);
   private readonly _appExit = locator.get(AppExitPort);
 
   /** Set when a start-up step failed with an error that no service handled; the screen offers a retry. */
@@ -64,7 +65,9 @@ export class StartUpViewModel extends BaseModel {
       }
       await this._whileResuming(() => this._finishService.queuePendingPackets());
       this._restQueueService.start();
-      await this._scheduler.delay(500);
+      const pause = this._scheduler.delay(500);
+      this._warmUpTimeZone();
+      await pause;
       await this._localizationService.checkForErrorDialog();
       // Where the platform cannot end the process, the app's final page is shown instead; stop here.
       if (this._appExit.hasEnded()) return;
@@ -97,6 +100,18 @@ export class StartUpViewModel extends BaseModel {
       this.logger.e('StartUpViewModel: start-up failed', error);
       this.startUpError = translate('startup.error_message');
       this.setState(ViewState.Idle);
+    }
+  }
+
+  /**
+   * The first time-zone lookup sets up the platform's date formats, which takes tens of
+   * milliseconds in a browser; done inside the pause, the reminder set-up after it does not wait.
+   */
+  private _warmUpTimeZone(): void {
+    try {
+      this._timeZone.name();
+    } catch {
+      // The reminder set-up looks the zone up again and reports a failure there.
     }
   }
 
