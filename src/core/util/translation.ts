@@ -19,7 +19,9 @@ export function loadPackagedLabels(locale: string): Promise<LabelObject | undefi
   let load = packagedLoads.get(locale);
   if (load === undefined) {
     const loader = packagedLoaders[locale];
-    load = loader === undefined ? Promise.resolve(undefined) : loader().then(({ default: labels }) => (packagedLabels[locale] = labels));
+    // From a microtask: a caller in the entry script's first run comes before the bundle loader is
+    // installed, and a load that cannot start rejects instead of throwing.
+    load = loader === undefined ? Promise.resolve(undefined) : Promise.resolve().then(loader).then(({ default: labels }) => (packagedLabels[locale] = labels));
     // A failed load (a chunk that did not arrive) is tried again by the next caller.
     load.catch(() => packagedLoads.delete(locale));
     packagedLoads.set(locale, load);

@@ -75,6 +75,20 @@ const whenIdle: (work: () => void) => () => void =
         return () => clearTimeout(handle);
       };
 
+/** One task after the next frame: work that should not hold up the drawing of that frame. */
+function afterNextFrame(work: () => void): void {
+  requestAnimationFrame(() => setTimeout(work, 0));
+}
+
+let animationsWarmedUp = false;
+
+/** The first start of an animation sets up the animation driver; done once, while idle. */
+function warmUpAnimations(): void {
+  if (animationsWarmedUp) return;
+  animationsWarmedUp = true;
+  Animated.timing(new Animated.Value(0), { toValue: 1, duration: 1, useNativeDriver: false }).start();
+}
+
 /** Drives the pager and reports its position; the position is fractional while a page moves. */
 export class SurveyPagerController implements SurveyPageController {
   readonly position = new Animated.Value(0);
@@ -82,6 +96,8 @@ export class SurveyPagerController implements SurveyPageController {
   private _attached = false;
   private _disposed = false;
   private _target = 0;
+  /** The page a running move ends on; its arrival is reported after the frame that shows it. */
+  private _arriving: number | undefined;
   private readonly _mounted = new Set<number>([0]);
   private readonly _starts = new Map<number, PageStart>([[0, new PageStart(true)]]);
   private readonly _listeners = new Set<Listener>();
@@ -91,7 +107,7 @@ export class SurveyPagerController implements SurveyPageController {
   constructor() {
     this._positionSubscription = this.position.addListener(({ value }) => {
       this._page = value;
-      this._notify();
+      if (value !== this._arriving) this._notify();
     });
   }
 
@@ -133,6 +149,7 @@ export class SurveyPagerController implements SurveyPageController {
       this._mounted.add(target);
       this._notify();
     }
+    this._arriving = target;
     return new Promise((resolve) => {
       Animated.timing(this.position, {
         toValue: target,
@@ -141,12 +158,21 @@ export class SurveyPagerController implements SurveyPageController {
         useNativeDriver: false,
       }).start(({ finished }) => {
         // A move that a newer move interrupted reports nothing: the newer one will.
-        if (finished && this._target === target && !this._disposed) {
-          this._page = target;
-          this._notify();
-          for (const listener of [...this._pageChangedListeners]) listener(target);
+        if (!finished || this._target !== target || this._disposed) {
+          resolve();
+          return;
         }
-        resolve();
+        // The slide's last frame shows the page in place; the rebuild for the page at rest (pager,
+        // dots, app bar) comes one task later, so it does not hold up that frame.
+        afterNextFrame(() => {
+          if (this._target === target && !this._disposed) {
+            this._arriving = undefined;
+            this._page = target;
+            this._notify();
+            for (const listener of [...this._pageChangedListeners]) listener(target);
+          }
+          resolve();
+        });
       });
     });
   }
@@ -235,7 +261,10 @@ export const SurveyPager = memo(function SurveyPager({ controller, pages }: Surv
   useEffect(() => {
     const next = atRest === undefined ? undefined : atRest + 1;
     if (next === undefined || next >= pages.length || controller.mountedPages.has(next)) return undefined;
-    return whenIdle(() => controller.buildAhead(next));
+    return whenIdle(() => {
+      warmUpAnimations();
+      controller.buildAhead(next);
+    });
   }, [controller, atRest, pages.length]);
 
   const onLayout = (event: LayoutChangeEvent): void => setWidth(event.nativeEvent.layout.width);
