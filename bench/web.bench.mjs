@@ -17,7 +17,7 @@ import { fileURLToPath } from 'node:url';
 import { tsImport } from 'tsx/esm/api';
 
 import { launchBrowser } from '../e2e/browser.mjs';
-import { startStaticServer } from '../scripts/static_server.mjs';
+import { startStaticServer } from '../study-server/src/static_server.mjs';
 import { distDir, ensureWebBuild, projectDir } from '../scripts/web_build.mjs';
 
 const benchDir = path.dirname(fileURLToPath(import.meta.url));

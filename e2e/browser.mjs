@@ -33,7 +33,7 @@ let ownServer;
 export async function appUrl() {
   if (process.env.E2E_BASE_URL) return process.env.E2E_BASE_URL.replace(/\/$/, '');
   if (!ownServer) {
-    const { startStaticServer } = await import('../scripts/static_server.mjs');
+    const { startStaticServer } = await import('../study-server/src/static_server.mjs');
     const { distDir } = await import('../scripts/web_build.mjs');
     ownServer = await startStaticServer({ distDir, port: 0 });
     ownServer.server.unref();

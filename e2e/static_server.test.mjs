@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { after, before, describe, test } from 'node:test';
-import { createStaticHandler, startStaticServer } from '../scripts/static_server.mjs';
+import { createStaticHandler, startStaticServer } from '../study-server/src/static_server.mjs';
 
 /** The metadata.json of an export built for `studyServerUrl` (scripts/export_app.mjs writes it). */
 function writeMetadata(dist, studyServerUrl) {

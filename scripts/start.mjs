@@ -10,7 +10,7 @@ if (problem !== null) {
 }
 const { tsImport } = await import('tsx/esm/api');
 const { distDir, ensureWebBuild } = await import('./web_build.mjs');
-const { checkWebBuild } = await import('./static_server.mjs');
+const { checkWebBuild } = await import('../study-server/src/static_server.mjs');
 
 const port = process.env.PORT === undefined || process.env.PORT === '' ? 8080 : Number(process.env.PORT);
 if (!Number.isInteger(port) || port < 0 || port > 65535) {

@@ -3,7 +3,7 @@ import { readdir, readFile, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describeAddress, exportApp, projectDir } from './export_app.mjs';
-import { embeddedStudyServerUrl } from './static_server.mjs';
+import { embeddedStudyServerUrl } from '../study-server/src/static_server.mjs';
 
 export { projectDir };
 export const distDir = path.join(projectDir, 'dist');

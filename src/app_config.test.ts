@@ -5,6 +5,7 @@ import { inflateSync } from 'node:zlib';
 
 import config, { mergePlugins } from '../app.config';
 import appJson from '../app.json';
+import { APP_BUNDLE_ID } from '../study-server/src/study_server';
 
 function pluginNames(): unknown[] {
   return (config.plugins ?? []).map((entry) => (Array.isArray(entry) ? entry[0] : entry));
@@ -69,5 +70,9 @@ describe('app config for a store build', () => {
     expect(config.plugins).toEqual(expect.arrayContaining([['expo-secure-store', { configureAndroidBackup: false }], './plugins/with_android_no_backup.cjs']));
     expect(config.android?.permissions).toContain('android.permission.SCHEDULE_EXACT_ALARM');
     expect(config.ios?.config?.usesNonExemptEncryption).toBe(false);
+  });
+
+  it('has the bundle id that the local study server\'s app-store lookup answers for', () => {
+    expect([config.ios?.bundleIdentifier, config.android?.package]).toEqual([APP_BUNDLE_ID, APP_BUNDLE_ID]);
   });
 });

@@ -8,7 +8,6 @@ import type { Socket } from 'node:net';
 import path from 'node:path';
 import { Readable } from 'node:stream';
 import { pathToFileURL } from 'node:url';
-import appConfig from '../../app.config';
 import { adminRefusal } from './admin_guard';
 import { addCoordinatorRoutes, hasCoordinatorSession } from './coordinator_pages';
 import { addCompression, cachedEncoding } from './compression';
@@ -58,6 +57,9 @@ export interface StudyServerOptions {
 
 type StaticHandler = (req: IncomingMessage, res: ServerResponse, next?: () => unknown) => Promise<void>;
 
+/** The app's bundle id (app.config.ts, iOS and Android alike); a test of the app's config keeps them equal. */
+export const APP_BUNDLE_ID = 'de.dosalog.app';
+
 const BATCH_QUERY_KEYS = ['batchNumber', 'vaccine', 'tradeName'] as const;
 
 function pathOf(url: string): string {
@@ -81,10 +83,10 @@ function isAdminRoute(request: FastifyRequest): boolean {
 
 async function loadStaticHandler(staticDir: string): Promise<StaticHandler> {
   // Shared with the plain static server of the tooling; loaded only when a web build is served.
-  const moduleUrl = pathToFileURL(path.resolve(__dirname, '../../scripts/static_server.mjs')).href;
+  const moduleUrl = pathToFileURL(path.resolve(__dirname, 'static_server.mjs')).href;
   const loaded: unknown = await import(moduleUrl);
   if (!isRecord(loaded) || typeof loaded.createStaticHandler !== 'function') {
-    throw new Error('scripts/static_server.mjs does not export createStaticHandler');
+    throw new Error('static_server.mjs does not export createStaticHandler');
   }
   return (loaded.createStaticHandler as (dir: string) => StaticHandler)(staticDir);
 }
@@ -218,7 +220,7 @@ export function createStudyServer(options: StudyServerOptions): FastifyInstance 
   const adminRules = { ...(options.adminToken === undefined ? {} : { token: options.adminToken }), behindProxy: trustedProxies.length > 0 };
   const testMode = options.testMode === true;
   const faults = new FaultInjector();
-  const appBundleId = options.appBundleId ?? appConfig.ios?.bundleIdentifier ?? appConfig.android?.package;
+  const appBundleId = options.appBundleId ?? APP_BUNDLE_ID;
   let staticHandler: StaticHandler | undefined;
   let storeOrNothing: StudyStore | undefined;
   const store = (): StudyStore => {
