@@ -9,8 +9,9 @@ import type { SurveyField, SurveyPage } from '../src/core/models/forms/vaccine';
 import { VaccineIndex } from '../src/core/models/forms/vaccine_index';
 import { AppStoreData } from '../src/core/models/rest/app_store_data';
 import { ConfigData } from '../src/core/models/rest/config_data';
-import { findLabel, isLabelObject, resolveLabel } from '../src/core/util/label_resolver';
+import { findLabel, isLabelObject } from '../src/core/util/label_resolver';
 import type { LabelObject } from '../src/core/util/label_resolver';
+import { resolveLabel } from '../test/resolve_label';
 import { appLabelKeys, appLabelParams, pageUrlKeys } from './content/app_label_keys';
 
 const contentDir = path.join(__dirname, 'content');

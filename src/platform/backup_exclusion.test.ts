@@ -1,7 +1,8 @@
 // iCloud backup exclusion from the start-up down to the native module's boundary: the app's
 // module is replaced by a fake that, like the Swift code, fails for a path that does not exist.
 import { BackupExclusionService } from '../core/services/backup_exclusion_service';
-import { LogLevel, RecordingLogSink } from '../core/util/logger';
+import { LogLevel } from '../core/util/logger';
+import { RecordingLogSink } from '../../test/recording_log_sink';
 import { locator } from '../core/util/service_locator';
 import { backupExclusion as nativeAdapter } from './backup_exclusion';
 import { backupExclusion as webAdapter } from './backup_exclusion.web';

@@ -1,5 +1,5 @@
 import { StoppableService } from '../services/stoppable_service';
-import { RecordingLogSink } from '../util/logger';
+import { RecordingLogSink } from '../../../test/recording_log_sink';
 import { LifeCycleManager } from './life_cycle_manager';
 
 class Recorder extends StoppableService {

@@ -3,7 +3,8 @@ import { registerRealApi } from '../../../test/real_api';
 import { ErrorCode } from '../enums/error_code';
 import { RestServiceException } from '../error/rest_service_exception';
 import { ServiceException } from '../error/service_exception';
-import { LogLevel, RecordingLogSink } from '../util/logger';
+import { LogLevel } from '../util/logger';
+import { RecordingLogSink } from '../../../test/recording_log_sink';
 import { locator } from '../util/service_locator';
 import { AuthRepository } from './auth_repository';
 

@@ -8,7 +8,8 @@ import { MemoryLocalNotifications } from '../../platform/testing/memory_local_no
 import { MemorySecureStore } from '../../platform/testing/memory_secure_store';
 import { Dose } from '../models/dose';
 import { Report } from '../models/report';
-import { LogLevel, RecordingLogSink } from '../util/logger';
+import { LogLevel } from '../util/logger';
+import { RecordingLogSink } from '../../../test/recording_log_sink';
 import { locator } from '../util/service_locator';
 import { BadgeService } from './badge_service';
 import { CacheService } from './cache_service';

@@ -8,7 +8,7 @@ import { nodeHttpTransport } from '../../platform/testing/node_http_transport';
 import { TestDocumentServer } from '../../platform/testing/test_document_server';
 import { ErrorCode } from '../enums/error_code';
 import { ServiceException } from '../error/service_exception';
-import { RecordingLogSink } from '../util/logger';
+import { RecordingLogSink } from '../../../test/recording_log_sink';
 import { locator } from '../util/service_locator';
 import { Api } from './api';
 import { CacheService } from './cache_service';

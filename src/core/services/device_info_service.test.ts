@@ -1,7 +1,7 @@
 import { DeviceInfoPort, PackageInfoPort, type DeviceInfo } from '../../platform/ports';
 import { MemoryDeviceInfo } from '../../platform/testing/memory_device_info';
 import { MemoryPackageInfo } from '../../platform/testing/memory_package_info';
-import { RecordingLogSink } from '../util/logger';
+import { RecordingLogSink } from '../../../test/recording_log_sink';
 import { locator } from '../util/service_locator';
 import { DeviceInfoService } from './device_info_service';
 import { PackageInfoService } from './package_info_service';

@@ -3,7 +3,7 @@ import type { DialogRequest } from '../datamodels/dialog_request';
 import { DialogService } from './dialog_service';
 import { NavigationService } from './navigation_service';
 import { MemoryAppNavigator } from '../../platform/testing/memory_app_navigator';
-import { RecordingLogSink } from '../util/logger';
+import { RecordingLogSink } from '../../../test/recording_log_sink';
 import { dialogOverlayKind } from '../manager/overlay_stack';
 
 function setUp() {

@@ -2,7 +2,8 @@ import { DateTime } from 'luxon';
 
 import { DocumentsDirectoryPort } from '../../platform/ports';
 import { MemoryDocumentsDirectory } from '../../platform/testing/memory_documents_directory';
-import { LogLevel, RecordingLogSink } from '../util/logger';
+import { LogLevel } from '../util/logger';
+import { RecordingLogSink } from '../../../test/recording_log_sink';
 import { locator } from '../util/service_locator';
 import { FileStorageService } from './file_storage_service';
 

@@ -18,7 +18,7 @@ import { nodeHttpTransport } from '../../platform/testing/node_http_transport';
 import { TestDocumentServer } from '../../platform/testing/test_document_server';
 import type { DialogRequest } from '../datamodels/dialog_request';
 import { DialogManager } from '../manager/dialog_manager';
-import { RecordingLogSink } from '../util/logger';
+import { RecordingLogSink } from '../../../test/recording_log_sink';
 import { locator } from '../util/service_locator';
 import { translate } from '../util/translation';
 import { Api } from './api';

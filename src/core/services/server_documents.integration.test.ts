@@ -11,7 +11,7 @@ import { registerMemoryPlatform, type MemoryPlatform } from '../../../test/memor
 import type { HttpTransport } from '../../platform/ports';
 import { nodeHttpTransport } from '../../platform/testing/node_http_transport';
 import { DialogManager } from '../manager/dialog_manager';
-import { RecordingLogSink } from '../util/logger';
+import { RecordingLogSink } from '../../../test/recording_log_sink';
 import { locator } from '../util/service_locator';
 import { Api } from './api';
 import { CacheService } from './cache_service';

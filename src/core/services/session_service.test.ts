@@ -8,7 +8,8 @@ import { spawnStudyServer, type SpawnedStudyServer } from '../../../study-server
 import { ErrorCode } from '../enums/error_code';
 import { Session } from '../models/session';
 import { AuthRepository } from '../repositories/auth_repository';
-import { LogLevel, RecordingLogSink } from '../util/logger';
+import { LogLevel } from '../util/logger';
+import { RecordingLogSink } from '../../../test/recording_log_sink';
 import { locator } from '../util/service_locator';
 import { Api } from './api';
 import { SecureStorageService } from './secure_storage_service';

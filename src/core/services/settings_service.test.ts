@@ -4,7 +4,8 @@ import { LocalNotificationsPort, ScryptPort, SecureStorePort, type ScryptParams 
 import { MemoryLocalNotifications } from '../../platform/testing/memory_local_notifications';
 import { MemorySecureStore } from '../../platform/testing/memory_secure_store';
 import { nodeScryptPort } from '../../platform/testing/node_scrypt';
-import { LogLevel, RecordingLogSink } from '../util/logger';
+import { LogLevel } from '../util/logger';
+import { RecordingLogSink } from '../../../test/recording_log_sink';
 import { locator } from '../util/service_locator';
 import { AppLock } from './app_lock';
 import { LocalNotificationsService } from './local_notifications_service';

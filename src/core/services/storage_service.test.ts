@@ -4,7 +4,7 @@ import { PreferencesStorePort, SecureStorePort } from '../../platform/ports';
 import { MemoryPreferencesStore } from '../../platform/testing/memory_preferences_store';
 import { MemorySecureStore } from '../../platform/testing/memory_secure_store';
 import { Session } from '../models/session';
-import { RecordingLogSink } from '../util/logger';
+import { RecordingLogSink } from '../../../test/recording_log_sink';
 import { locator } from '../util/service_locator';
 import { SecureStorageService } from './secure_storage_service';
 import { StorageService } from './storage_service';

@@ -14,7 +14,8 @@ import { VaccineModelServiceException } from '../error/vaccine_model_service_exc
 import { Dose } from '../models/dose';
 import { SurveyField, SurveyPage, Vaccine, VaccineDose, VaccineDoseInterval, VaccineReport } from '../models/forms/vaccine';
 import { Report } from '../models/report';
-import { LogLevel, RecordingLogSink } from '../util/logger';
+import { LogLevel } from '../util/logger';
+import { RecordingLogSink } from '../../../test/recording_log_sink';
 import { locator } from '../util/service_locator';
 import { createTranslationDelegate } from '../util/translation';
 import { CacheService } from './cache_service';

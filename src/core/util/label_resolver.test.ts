@@ -1,5 +1,5 @@
-import { resolveLabel } from './label_resolver';
 import type { LabelObject } from './label_resolver';
+import { resolveLabel } from '../../../test/resolve_label';
 
 const labels: LabelObject = {
   menu: { faq_url: '/faq', 'help.page': 'nested flat', sub: { title: 'deep' } },

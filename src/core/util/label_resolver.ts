@@ -37,10 +37,3 @@ export function fillParams(text: string, params: LabelParams): string {
     Object.prototype.hasOwnProperty.call(params, name) ? String(params[name]) : whole,
   );
 }
-
-/** The text for the key with its parameters filled in, or the key itself when there is no text. */
-export function resolveLabel(labels: LabelObject, key: string, params?: LabelParams): string {
-  const text = findLabel(labels, key);
-  if (text === null) return key;
-  return params === undefined ? text : fillParams(text, params);
-}

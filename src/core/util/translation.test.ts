@@ -1,7 +1,7 @@
 import { mkdtemp, mkdir, readFile, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createTranslationDelegate, currentLabels, onLabelsChanged, tr, translate, translateOwn } from './translation';
+import { createTranslationDelegate, currentLabels, onLabelsChanged, translate, translateOwn } from './translation';
 import deLabels from '../../../assets/i18n/de.json';
 import enLabels from '../../../assets/i18n/en.json';
 
@@ -28,7 +28,7 @@ describe('translate', () => {
     expect(delegate.supportedLocales).toEqual(['de', 'en']);
     expect(delegate.labels).toEqual(enLabels);
     expect(translate('dialog.titles.error')).toBe('Error');
-    expect(tr('dev.no_route', { route: '/nowhere' })).toBe('No page is defined for the route /nowhere.');
+    expect(translate('dev.no_route', { route: '/nowhere' })).toBe('No page is defined for the route /nowhere.');
   });
 
   it('chooses the German packaged labels for an unsupported device language', async () => {

@@ -68,8 +68,6 @@ export function translate(key: string, params?: LabelParams): string {
   return installed === null ? key : resolveLabelWithFallback(installed.labels, packagedLabels[installed.locale], key, params);
 }
 
-export const tr = translate;
-
 /**
  * A text the app brings itself (not one of the study's): the served text when it has one, else
  * the packaged one, so a served label file can neither blank it out nor leave the key showing.

@@ -1,5 +1,5 @@
 import { ViewState } from '../enums/view_state';
-import { RecordingLogSink } from '../util/logger';
+import { RecordingLogSink } from '../../../test/recording_log_sink';
 import { BaseModel } from './base_model';
 
 describe('BaseModel', () => {

@@ -7,7 +7,8 @@ import type { SurveyViewArguments } from '../datamodels/survey_view_arguments';
 import { SurveyType } from '../enums/survey_type';
 import { Dose } from '../models/dose';
 import { ViewState } from '../enums/view_state';
-import { LogLevel, RecordingLogSink } from '../util/logger';
+import { LogLevel } from '../util/logger';
+import { RecordingLogSink } from '../../../test/recording_log_sink';
 import { locator } from '../util/service_locator';
 import { StartUpViewModel } from './start_up_view_model';
 

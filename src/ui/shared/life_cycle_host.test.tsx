@@ -3,7 +3,8 @@ import { act, render, waitFor } from '@testing-library/react-native';
 import { AppState, Text } from 'react-native';
 
 import { registerMemoryPlatform } from '../../../test/memory_platform';
-import { LogLevel, RecordingLogSink } from '../../core/util/logger';
+import { LogLevel } from '../../core/util/logger';
+import { RecordingLogSink } from '../../../test/recording_log_sink';
 import { LifeCycleHost } from './life_cycle_host';
 
 function changeAppState(state: string): void {
