@@ -46,12 +46,13 @@ function laterChunkFiles() {
 /**
  * Metro keeps transformed files in one cache for every build on the machine, keyed by the file and
  * the transformer's options but not by the environment or by what a Babel plugin reads: a build for
- * another study server (or after a change of the app config, which the web build inlines) would
+ * another study server or app-store lookup address (or after a change of the app config, which the
+ * web build inlines) would
  * reuse files transformed for the last one. Metro's own cacheVersion enters every cache key.
  */
 function buildSettingsKey() {
   const hash = createHash('sha256');
-  hash.update(JSON.stringify({ studyServerUrl: process.env.STUDY_SERVER_URL ?? '' }));
+  hash.update(JSON.stringify({ studyServerUrl: process.env.STUDY_SERVER_URL ?? '', appStoreLookupUrl: process.env.APP_STORE_LOOKUP_URL ?? '' }));
   const read = ['app.config.ts', 'app.json', ...fs.readdirSync(path.join(__dirname, 'babel')).map((name) => path.join('babel', name))];
   for (const file of read.sort()) hash.update(`\0${file}\0`).update(fs.readFileSync(path.join(__dirname, file)));
   return hash.digest('hex');

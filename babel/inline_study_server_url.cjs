@@ -13,9 +13,10 @@ module.exports = function inlineStudyServerUrl(api) {
     name: 'inline-study-server-url',
     visitor: {
       MemberExpression(path) {
-        if (!path.matchesPattern('process.env.STUDY_SERVER_URL')) return;
         if (t.isAssignmentExpression(path.parent) && path.parent.left === path.node) return;
-        path.replaceWith(t.stringLiteral(stamp));
+        if (path.matchesPattern('process.env.STUDY_SERVER_URL')) path.replaceWith(t.stringLiteral(stamp));
+        // The app-store lookup address is a build setting of the same kind, inlined as it stands.
+        else if (path.matchesPattern('process.env.APP_STORE_LOOKUP_URL')) path.replaceWith(t.stringLiteral(process.env.APP_STORE_LOOKUP_URL ?? ''));
       },
     },
   };

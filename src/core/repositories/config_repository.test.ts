@@ -46,6 +46,20 @@ describe('ConfigRepository.getAppStoreData', () => {
     expect(server.received[0]?.headers['user-agent'] ?? '').not.toContain('Dosalog');
   });
 
+  it('asks the address of the build setting APP_STORE_LOOKUP_URL, the default one without it', async () => {
+    server.handler = () => ({ body: '{"resultCount":0,"results":[]}' });
+    process.env.APP_STORE_LOOKUP_URL = `${server.origin}/ignored/path`;
+    try {
+      const built = new ConfigRepository();
+      expect(built.appStoreLookupUrl).toBe(server.origin);
+      await expect(built.getAppStoreData()).resolves.toBeUndefined();
+      expect(server.received[0]?.url).toBe(`/de/lookup?bundleId=${testPackageId}`);
+    } finally {
+      delete process.env.APP_STORE_LOOKUP_URL;
+    }
+    expect(new ConfigRepository().appStoreLookupUrl).toBe('https://itunes.apple.com');
+  });
+
   it.each([['{"resultCount":0,"results":[]}'], ['null'], ['']])('completes with none for the answer %j', async (body) => {
     server.handler = () => ({ body });
     await expect(repository.getAppStoreData()).resolves.toBeUndefined();

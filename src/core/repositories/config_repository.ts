@@ -3,13 +3,13 @@ import { AppStoreData } from '../models/rest/app_store_data';
 import { ConfigData } from '../models/rest/config_data';
 import { Api } from '../services/api';
 import { PackageInfoService } from '../services/package_info_service';
-import { defaultAppStoreLookupUrl } from '../util/app_store_settings';
+import { builtAppStoreLookupUrl } from '../util/app_store_settings';
 import { asJsonObject } from '../util/json_reader';
 import { locator } from '../util/service_locator';
 
 export class ConfigRepository {
   /** Scheme and host of the app-store lookup service. */
-  appStoreLookupUrl: string = defaultAppStoreLookupUrl;
+  appStoreLookupUrl: string = builtAppStoreLookupUrl();
 
   private readonly _api: Api = locator.get(Api);
   private readonly _packageInfoService: PackageInfoService = locator.get(PackageInfoService);

@@ -1,11 +1,21 @@
 // Where the update check asks the public app store about published versions. A setting of the
-// build, like the study server's address; tests point it at the local study server.
+// build (APP_STORE_LOOKUP_URL), like the study server's address: Metro builds inline it
+// (babel/inline_study_server_url.cjs), under jest it is read as it stands; tests point it at the
+// local study server.
 
 export const defaultAppStoreLookupUrl = 'https://itunes.apple.com';
 
 export interface AppStoreLookupUrlInputs {
   configured: string | undefined;
   production: boolean;
+}
+
+declare const __DEV__: boolean | undefined;
+
+/** The lookup address this build was made for, checked as every build setting address is. */
+export function builtAppStoreLookupUrl(): string {
+  const production = typeof __DEV__ !== 'undefined' ? !__DEV__ : typeof process !== 'undefined' && process.env.NODE_ENV === 'production';
+  return resolveAppStoreLookupUrl({ configured: process.env.APP_STORE_LOOKUP_URL, production });
 }
 
 /** Scheme and host of the lookup service; an unset value means the default. */

@@ -1,11 +1,9 @@
-import { createContext, useContext, useLayoutEffect, useReducer, useRef, type ReactElement, type ReactNode } from 'react';
+import { useLayoutEffect, useReducer, useRef, type ReactElement, type ReactNode } from 'react';
 
 import type { BaseModel } from '../../core/viewmodels/base_model';
 import { getLogger } from '../../core/util/logger';
 import { locator, type Key } from '../../core/util/service_locator';
 import { useOwned } from './use_owned';
-
-const ViewModelContext = createContext<BaseModel | undefined>(undefined);
 
 const logger = getLogger();
 
@@ -18,9 +16,9 @@ export interface BaseViewProps<T extends BaseModel> {
 }
 
 /** Binds a screen to a new view model from the registry and rebuilds on every notification. */
-export function BaseView<T extends BaseModel>({ modelType, builder, child, onModelReady }: BaseViewProps<T>): ReactElement {
+export function BaseView<T extends BaseModel>({ modelType, builder, child, onModelReady }: BaseViewProps<T>): ReactElement | null {
   const model = useViewModelOf(modelType, onModelReady);
-  return <ViewModelContext.Provider value={model}>{builder(model, child)}</ViewModelContext.Provider>;
+  return builder(model, child);
 }
 
 /** The hook behind `BaseView`, for screens that bind their view model directly. */
@@ -47,11 +45,4 @@ export function useViewModelOf<T extends BaseModel>(modelType: Key<T> & { name: 
     onModelReady?.(model);
   }, [model]);
   return model;
-}
-
-/** The view model of the nearest enclosing `BaseView`. */
-export function useViewModel<T extends BaseModel>(): T {
-  const model = useContext(ViewModelContext);
-  if (model === undefined) throw new Error('useViewModel outside of a BaseView');
-  return model as T;
 }
