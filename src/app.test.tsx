@@ -1,68 +1,29 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import type { FastifyInstance } from 'fastify';
-import { StrictMode } from 'react';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { MyApp } from './app';
 import { DialogService } from './core/services/dialog_service';
 import { NavigationService } from './core/services/navigation_service';
 import { LogLevel } from './core/util/logger';
 import { RecordingLogSink } from '../test/recording_log_sink';
 import { locator } from './core/util/service_locator';
-import { createTranslationDelegate, type TranslationDelegate } from './core/util/translation';
-import { startStudyServer } from '../study-server/src/start_study_server';
-import { registerMemoryPlatform } from '../test/memory_platform';
+import { renderApp, useAppScreens, useStudyServer } from '../test/screen_harness';
 import { announceAppEnded, announceAppReopened } from './platform/app_exit_events';
-import { nodeRequestTransport } from './platform/testing/node_request_transport';
-import { loadLazyScreens } from './ui/lazy_screen';
-import { ReactAppNavigator } from './ui/navigation/react_app_navigator';
-import { TranslationProvider } from './ui/shared/translation_provider';
 
-let delegate: TranslationDelegate;
 let sink: RecordingLogSink;
-let server: { app: FastifyInstance; url: string };
-
-beforeAll(async () => {
-  server = await startStudyServer({ port: 0, databasePath: ':memory:' });
-  // The screens after the start screen are loaded lazily; a cold load of their modules under jest
-  // on a busy machine can outlast the first test's wait, so load them before any test waits.
-  await loadLazyScreens();
-  delegate = await createTranslationDelegate({ fallbackLanguage: 'de', supportedLanguages: ['de', 'en'], basePath: 'assets/i18n', deviceLanguage: 'en' });
-});
+const server = useStudyServer();
+const screens = useAppScreens();
 
 beforeEach(() => {
   sink = new RecordingLogSink(LogLevel.debug);
 });
 afterEach(() => sink.stop());
-afterAll(() => server.app.close());
 
-async function renderApp(preferences: Record<string, string> = {}, delay: () => Promise<void> = async () => undefined, strict = false) {
-  const platform = await registerMemoryPlatform({
-    baseUrl: server.url,
-    // The preset's global fetch needs a native module; talk to the study server through node:http.
-    transport: nodeRequestTransport,
-    language: 'en',
-    navigator: new ReactAppNavigator(),
-    // The start-up's fixed pauses pass at once here.
-    scheduler: {
-      schedule: (_ms, callback) => {
-        const timer = setTimeout(callback, 0);
-        return () => clearTimeout(timer);
-      },
-      delay,
-    },
-  });
-  for (const [key, value] of Object.entries(preferences)) platform.preferences.entries.set(`prod-${key}`, value);
-  const app = (
-    <TranslationProvider delegate={delegate}>
-      <MyApp />
-    </TranslationProvider>
-  );
-  return render(strict ? <StrictMode>{app}</StrictMode> : app);
+function startApp(preferences: Record<string, string> = {}, delay?: () => Promise<void>, strict = false) {
+  return renderApp({ serverUrl: server.url, delegate: screens.delegate, preferences, ...(delay === undefined ? {} : { delay }), strict });
 }
 
 describe('MyApp', () => {
   it('runs the start-up and opens the initialization survey on a first launch', async () => {
-    await renderApp();
+    await startApp();
     expect(await screen.findByTestId('survey-view', {}, { timeout: 4000 })).toBeTruthy();
     expect(sink.messages).toContain('NavigationService: navigateAndReplaceAllTo /survey');
     expect(sink.messages).toContain("Disposing 'StartUpViewModel'");
@@ -72,7 +33,7 @@ describe('MyApp', () => {
     let resume: () => void = () => undefined;
     const held = new Promise<void>((resolve) => (resume = resolve));
     // The first pause holds the start-up until the test lets it go on.
-    await renderApp({}, () => held);
+    await startApp({}, () => held);
     await screen.findByText('Preparing the app …');
     const navigation = locator.get(NavigationService);
     let closed: unknown = 'open';
@@ -96,7 +57,7 @@ describe('MyApp', () => {
   });
 
   it('works under StrictMode: the start-up runs once, and the survey screen follows its view model', async () => {
-    await renderApp({}, undefined, true);
+    await startApp({}, undefined, true);
     expect(await screen.findByTestId('survey-view', {}, { timeout: 4000 })).toBeTruthy();
     expect(sink.messages.filter((message) => message === 'NavigationService: navigateAndReplaceAllTo /survey')).toHaveLength(1);
     expect(screen.queryByTestId('survey-forward')).toBeNull();
@@ -108,7 +69,7 @@ describe('MyApp', () => {
   });
 
   it('pushes a route above the current one and completes the wait when it is closed', async () => {
-    await renderApp({ has_run_before: 'true' });
+    await startApp({ has_run_before: 'true' });
     await screen.findByTestId('tab-page-dashboard');
     const navigation = locator.get(NavigationService);
     let closed: unknown = 'open';
@@ -121,7 +82,7 @@ describe('MyApp', () => {
   });
 
   it('shows a requested dialog above the pages and answers its buttons', async () => {
-    await renderApp({ has_run_before: 'true' });
+    await startApp({ has_run_before: 'true' });
     await screen.findByTestId('tab-page-dashboard');
     let answer: unknown;
     await act(async () => {
@@ -137,7 +98,7 @@ describe('MyApp', () => {
   });
 
   it('shows the final page once the app has ended, and runs the start-up again when it is reopened', async () => {
-    await renderApp({ has_run_before: 'true' });
+    await startApp({ has_run_before: 'true' });
     await screen.findByTestId('tab-page-dashboard');
     await act(async () => announceAppEnded(0));
     expect(screen.getByTestId('app-ended-view')).toBeTruthy();

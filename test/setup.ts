@@ -1,5 +1,7 @@
 // Native modules that the Expo preset does not mock. Tests register the in-memory ports of
 // src/platform/testing; these stand-ins only let the native adapters be imported.
+// Icon fonts count as loaded, so an icon renders its glyph at once instead of after a font load.
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 jest.mock('@react-native-async-storage/async-storage', () => jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'));
 jest.mock('@react-native-community/netinfo', () => jest.requireActual('@react-native-community/netinfo/jest/netinfo-mock.js'));
 jest.mock('react-native-mmkv', () => ({

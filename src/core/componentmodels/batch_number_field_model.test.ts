@@ -1,6 +1,4 @@
-import type { FastifyInstance } from 'fastify';
-
-import { startStudyServer } from '../../../study-server/src/start_study_server';
+import { useStudyServer } from '../../../test/study_server';
 import { bind, fieldOf, openSurvey, setUpSurveyHarness, startPage, until, type SurveyHarness } from '../../../test/survey_harness';
 import { SurveyViewArguments } from '../datamodels/survey_view_arguments';
 import { SurveyType } from '../enums/survey_type';
@@ -15,13 +13,9 @@ import { BatchNumberFieldModel } from './batch_number_field_model';
 import type { TextController } from './picker_context';
 import { SingleSelectionFieldModel } from './single_selection_field_model';
 
-let server: { app: FastifyInstance; url: string };
+const server = useStudyServer({ testMode: true });
 let harness: SurveyHarness;
 
-beforeAll(async () => {
-  server = await startStudyServer({ port: 0, databasePath: ':memory:', testMode: true });
-});
-afterAll(() => server.app.close());
 beforeEach(async () => {
   harness = await setUpSurveyHarness(server.url);
 });

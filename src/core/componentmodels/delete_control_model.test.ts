@@ -1,6 +1,4 @@
-import type { FastifyInstance } from 'fastify';
-
-import { startStudyServer } from '../../../study-server/src/start_study_server';
+import { useStudyServer } from '../../../test/study_server';
 import {
   bind,
   fieldOf,
@@ -26,14 +24,10 @@ import type { SurveyModel } from '../viewmodels/survey_model';
 import { finishLaterLabel } from '../viewmodels/survey_model';
 import { DeleteControlModel } from './delete_control_model';
 
-let server: { app: FastifyInstance; url: string };
+const server = useStudyServer({ testMode: true });
 let harness: SurveyHarness;
 let caseId: string;
 
-beforeAll(async () => {
-  server = await startStudyServer({ port: 0, databasePath: ':memory:', testMode: true });
-});
-afterAll(() => server.app.close());
 beforeEach(async () => {
   harness = await setUpSurveyHarness(server.url);
   caseId = storeSession(harness.platform);

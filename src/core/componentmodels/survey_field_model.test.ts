@@ -1,7 +1,6 @@
-import type { FastifyInstance } from 'fastify';
 import { DateTime } from 'luxon';
 
-import { startStudyServer } from '../../../study-server/src/start_study_server';
+import { useStudyServer } from '../../../test/study_server';
 import { bind, fieldOf, openSurvey, setUpSurveyHarness } from '../../../test/survey_harness';
 import { SurveyViewArguments } from '../datamodels/survey_view_arguments';
 import { SurveyFieldType } from '../enums/survey_field_type';
@@ -26,13 +25,9 @@ import { FormatException, SurveyFieldModel } from './survey_field_model';
 import { TextFieldModel } from './text_field_model';
 import { YesNoFieldModel } from './yes_no_field_model';
 
-let server: { app: FastifyInstance; url: string };
+const server = useStudyServer();
 let model: SurveyModel;
 
-beforeAll(async () => {
-  server = await startStudyServer({ port: 0, databasePath: ':memory:' });
-});
-afterAll(() => server.app.close());
 beforeEach(async () => {
   await setUpSurveyHarness(server.url);
   model = openSurvey(new SurveyViewArguments({ surveyType: SurveyType.INIT })).model;

@@ -2,10 +2,9 @@
 // answers the upload), then started again on the same phone. After the restart the participant
 // only goes on with what the app shows; the study server must hold every packet once and the
 // phone must agree with it, with nothing left to repair by hand.
-import type { FastifyInstance } from 'fastify';
 import { DateTime } from 'luxon';
 
-import { startStudyServer } from '../../../study-server/src/start_study_server';
+import { useStudyServer } from '../../../test/study_server';
 import { registerMemoryPlatform } from '../../../test/memory_platform';
 import { openSurvey, sampleVaccineId } from '../../../test/survey_harness';
 import { HttpTransportPort, type HttpTransport, type Scheduler } from '../../platform/ports';
@@ -35,11 +34,7 @@ import { VaccineService } from './vaccine_service';
 
 jest.setTimeout(600_000);
 
-let server: { app: FastifyInstance; url: string };
-beforeAll(async () => {
-  server = await startStudyServer({ port: 0, databasePath: ':memory:' });
-});
-afterAll(() => server.app.close());
+const server = useStudyServer();
 
 /** What outlives an app instance: the phone's stores and its scheduled notifications. */
 class Phone {

@@ -1,9 +1,8 @@
 import { randomUUID } from 'node:crypto';
 
-import type { FastifyInstance } from 'fastify';
 import { DateTime, FixedOffsetZone, Settings } from 'luxon';
 
-import { startStudyServer } from '../../../study-server/src/start_study_server';
+import { useStudyServer } from '../../../test/study_server';
 import { registerMemoryPlatform, type MemoryPlatform } from '../../../test/memory_platform';
 import { SchedulerPort } from '../../platform/ports';
 import { scheduler } from '../../platform/scheduler';
@@ -35,16 +34,11 @@ interface SentPacket {
   values: Record<string, unknown>[];
 }
 
-let server: { app: FastifyInstance; url: string };
+const server = useStudyServer({ testMode: true });
 let platform: MemoryPlatform;
 let service: SurveyService;
 let vaccineService: VaccineService;
 let log: RecordingLogSink;
-
-beforeAll(async () => {
-  server = await startStudyServer({ port: 0, databasePath: ':memory:', testMode: true });
-});
-afterAll(() => server.app.close());
 
 beforeEach(async () => {
   log = new RecordingLogSink(LogLevel.nothing);

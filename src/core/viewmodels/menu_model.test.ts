@@ -1,7 +1,6 @@
-import type { FastifyInstance } from 'fastify';
 import { randomUUID } from 'node:crypto';
 
-import { startStudyServer } from '../../../study-server/src/start_study_server';
+import { useStudyServer } from '../../../test/study_server';
 import { packetTypesOnServer, setUpSurveyHarness, storeSession, until, type SurveyHarness } from '../../../test/survey_harness';
 import { SurveyViewArguments } from '../datamodels/survey_view_arguments';
 import { CompletionMode } from '../enums/completion_mode';
@@ -16,13 +15,9 @@ import { translate } from '../util/translation';
 import { MenuModel } from './menu_model';
 import { SettingsModel } from './settings_model';
 
-let server: { app: FastifyInstance; url: string };
+const server = useStudyServer({ testMode: true });
 let harness: SurveyHarness;
 
-beforeAll(async () => {
-  server = await startStudyServer({ port: 0, databasePath: ':memory:', testMode: true });
-});
-afterAll(() => server.app.close());
 beforeEach(async () => {
   harness = await setUpSurveyHarness(server.url);
   await locator.get(StorageService).setHasRunBefore(true);

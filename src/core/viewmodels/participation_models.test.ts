@@ -1,9 +1,8 @@
 // The dashboard, dose selection and symptom screen's view models on the real services, with
 // the sample model and packets delivered to a real study server.
-import type { FastifyInstance } from 'fastify';
 import { DateTime } from 'luxon';
 
-import { startStudyServer } from '../../../study-server/src/start_study_server';
+import { useStudyServer } from '../../../test/study_server';
 import { packetTypesOnServer, setUpSurveyHarness, storeSession, until, type SurveyHarness } from '../../../test/survey_harness';
 import { CompletedReportItemModel } from '../componentmodels/completed_report_item_model';
 import { ReportItemModel } from '../componentmodels/report_item_model';
@@ -24,13 +23,9 @@ import { SymptomModel, symptomSaveErrorLabel } from './symptom_model';
 import { SchedulerPort } from '../../platform/ports';
 import { ManualScheduler } from '../../platform/testing/manual_scheduler';
 
-let server: { app: FastifyInstance; url: string };
+const server = useStudyServer();
 let harness: SurveyHarness;
 
-beforeAll(async () => {
-  server = await startStudyServer({ port: 0, databasePath: ':memory:' });
-});
-afterAll(() => server.app.close());
 beforeEach(async () => {
   harness = await setUpSurveyHarness(server.url);
 });

@@ -1,7 +1,6 @@
-import type { FastifyInstance } from 'fastify';
 import { DateTime } from 'luxon';
 
-import { startStudyServer } from '../../../study-server/src/start_study_server';
+import { useStudyServer } from '../../../test/study_server';
 import { registerMemoryPlatform } from '../../../test/memory_platform';
 import type { SurveyViewArguments } from '../datamodels/survey_view_arguments';
 import { SurveyType } from '../enums/survey_type';
@@ -12,11 +11,7 @@ import { RecordingLogSink } from '../../../test/recording_log_sink';
 import { locator } from '../util/service_locator';
 import { StartUpViewModel } from './start_up_view_model';
 
-let server: { app: FastifyInstance; url: string };
-beforeAll(async () => {
-  server = await startStudyServer({ port: 0, databasePath: ':memory:' });
-});
-afterAll(() => server.app.close());
+const server = useStudyServer();
 
 async function setUp(preferences: Record<string, string>) {
   const platform = await registerMemoryPlatform({ baseUrl: server.url });

@@ -1,7 +1,6 @@
-import type { FastifyInstance } from 'fastify';
 import { DateTime } from 'luxon';
 
-import { startStudyServer } from '../../../study-server/src/start_study_server';
+import { useStudyServer } from '../../../test/study_server';
 import {
   bind,
   fieldOf,
@@ -40,13 +39,9 @@ import { locator } from '../util/service_locator';
 import { doseIncompleteLabel, doseNoScheduleLabel, pageMoveDuration, shortReason, type SurveyModel } from './survey_model';
 import { infoBarOverlayKind } from '../manager/overlay_stack';
 
-let server: { app: FastifyInstance; url: string };
+const server = useStudyServer();
 let harness: SurveyHarness;
 
-beforeAll(async () => {
-  server = await startStudyServer({ port: 0, databasePath: ':memory:' });
-});
-afterAll(() => server.app.close());
 beforeEach(async () => {
   harness = await setUpSurveyHarness(server.url);
 });

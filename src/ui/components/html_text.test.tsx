@@ -13,7 +13,6 @@ import { Overlays } from '../../../test/overlays';
 import { HtmlText } from './html_text';
 import { webPopupOverlayKind } from '../../core/manager/overlay_stack';
 
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 // The system browser: "opened" on Android, "locked" on iOS while one is open, and Android throws
 // when no browser can take the address.
 jest.mock('expo-web-browser', () => ({ openBrowserAsync: jest.fn(async () => ({ type: 'opened' })) }));

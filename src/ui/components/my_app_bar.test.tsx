@@ -1,11 +1,9 @@
 import { render, screen } from '@testing-library/react-native';
 import { StatusBar } from 'react-native';
 
-import { createTranslationDelegate } from '../../core/util/translation';
+import { packagedTranslations } from '../../../test/packaged_translations';
 import { SizeConfig } from '../shared/size_config';
 import { MyAppBar } from './my_app_bar';
-
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 
 beforeAll(() => SizeConfig.init({ width: 414, height: 896 }));
 
@@ -22,7 +20,7 @@ describe('MyAppBar', () => {
     ['de', 'Zurück'],
     ['en', 'Back'],
   ])('names its back arrow the same on every screen and pop-up (%s: %s)', async (language, name) => {
-    await createTranslationDelegate({ fallbackLanguage: 'de', supportedLanguages: ['de', 'en'], basePath: 'assets/i18n', deviceLanguage: language });
+    await packagedTranslations(language);
     const onBack = jest.fn();
     render(<MyAppBar title="Information" onBack={onBack} />);
     expect(screen.getByRole('button', { name })).toBeTruthy();

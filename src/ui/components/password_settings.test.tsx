@@ -6,15 +6,13 @@ import { registerMemoryPlatform } from '../../../test/memory_platform';
 import { SettingsType } from '../../core/enums/settings_type';
 import { SettingsService } from '../../core/services/settings_service';
 import { locator } from '../../core/util/service_locator';
-import { createTranslationDelegate } from '../../core/util/translation';
+import { packagedTranslations } from '../../../test/packaged_translations';
 import { SizeConfig } from '../shared/size_config';
 import { PasswordSettings } from './password_settings';
 
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-
 beforeAll(async () => {
   SizeConfig.init({ width: 414, height: 896 });
-  await createTranslationDelegate({ fallbackLanguage: 'de', supportedLanguages: ['de', 'en'], basePath: 'assets/i18n', deviceLanguage: 'en' });
+  await packagedTranslations();
 });
 
 it.each([

@@ -4,8 +4,6 @@ import { SizeConfig } from '../shared/size_config';
 import { RoundedButton } from './rounded_button';
 
 // Icon fonts count as loaded, so icons draw at once instead of updating after the test.
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-
 beforeAll(() => SizeConfig.init({ width: 414, height: 896 }));
 
 describe('RoundedButton', () => {

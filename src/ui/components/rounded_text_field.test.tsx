@@ -5,8 +5,6 @@ import { RoundedTextField } from './rounded_text_field';
 import { TextEditingController } from './text_editing_controller';
 
 // Icon fonts count as loaded, so icons draw at once instead of updating after the test.
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-
 beforeAll(() => SizeConfig.init({ width: 414, height: 896 }));
 
 describe('RoundedTextField', () => {

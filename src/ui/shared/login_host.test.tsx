@@ -8,17 +8,14 @@ import { Overlays } from '../../../test/overlays';
 import { PasswordSecurityService } from '../../core/services/password_security_service';
 import { SettingsService } from '../../core/services/settings_service';
 import { locator } from '../../core/util/service_locator';
-import { createTranslationDelegate } from '../../core/util/translation';
+import { packagedTranslations } from '../../../test/packaged_translations';
 import { SizeConfig } from './size_config';
-
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
+import { settle } from '../../../test/settle';
 
 beforeAll(async () => {
   SizeConfig.init({ width: 414, height: 896 });
-  await createTranslationDelegate({ fallbackLanguage: 'de', supportedLanguages: ['de', 'en'], basePath: 'assets/i18n', deviceLanguage: 'en' });
+  await packagedTranslations();
 });
-
-const settle = (ms = 50) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
 
 it('stays on a back action and a wrong password, and closes on the right one', async () => {
   const platform = await registerMemoryPlatform({ baseUrl: 'http://127.0.0.1:9', language: 'en' });
@@ -42,7 +39,7 @@ it('stays on a back action and a wrong password, and closes on the right one', a
   await act(async () => fireEvent(screen.getByTestId('login-password'), 'submitEditing'));
   for (let i = 0; i < 100 && screen.queryByTestId('login-page') !== null; i += 1) {
     await act(async () => platform.scheduler.advance(500));
-    await settle();
+    await settle(50);
   }
   expect(screen.queryByTestId('login-page')).toBeNull();
   expect(PasswordSecurityService._isVisible).toBe(false);

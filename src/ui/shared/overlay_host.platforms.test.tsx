@@ -2,7 +2,7 @@
 // always on top. Runs in the iOS preset (where a second presented modal would never show) and in
 // the Android preset.
 import type { ReactNode } from 'react';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { AppState, Modal, Platform, Text } from 'react-native';
 
 import { registerMemoryPlatform, type MemoryPlatform } from '../../../test/memory_platform';
@@ -14,7 +14,7 @@ import { InfoBarService } from '../../core/services/info_bar_service';
 import { PasswordSecurityService } from '../../core/services/password_security_service';
 import { SettingsService } from '../../core/services/settings_service';
 import { locator } from '../../core/util/service_locator';
-import { createTranslationDelegate } from '../../core/util/translation';
+import { packagedTranslations } from '../../../test/packaged_translations';
 import { lazyComponent } from '../lazy_screen';
 import { InOverlay } from './in_overlay';
 import { LifeCycleHost } from './life_cycle_host';
@@ -22,14 +22,13 @@ import { LoginPending } from './login_pending';
 import { OverlayHost, type OverlayLayers } from './overlay_host';
 import { SizeConfig } from './size_config';
 import { loginOverlayKind } from '../../core/manager/overlay_stack';
-
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
+import { settle } from '../../../test/settle';
 
 let platform: MemoryPlatform;
 
 beforeAll(async () => {
   SizeConfig.init({ width: 414, height: 896 });
-  await createTranslationDelegate({ fallbackLanguage: 'de', supportedLanguages: ['de', 'en'], basePath: 'assets/i18n', deviceLanguage: 'en' });
+  await packagedTranslations();
 });
 
 beforeEach(async () => {
@@ -40,8 +39,6 @@ beforeEach(async () => {
   await settings.setAppPassword('Mond#2024');
   await settings.setRequestPassword(true);
 });
-
-const settle = (ms = 20) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
 
 function renderHost(layers?: OverlayLayers, page: ReactNode = <Text>answers</Text>) {
   const dialogService = locator.get(DialogService);
@@ -75,7 +72,7 @@ async function enterPassword(text: string) {
   await act(async () => fireEvent.press(screen.getByTestId('login-confirm')));
   for (let i = 0; i < 100 && screen.queryByTestId('login-page') !== null; i += 1) {
     await act(async () => platform.scheduler.advance(500));
-    await settle();
+    await settle(20);
   }
 }
 
@@ -86,9 +83,8 @@ it(`runs in the ${Platform.OS} preset`, () => {
 it('a dialog open, then the login asked for: one modal, the login above the dialog, which comes back after the right password', async () => {
   renderHost();
   const answer = ask(() => locator.get(DialogService).showConfirmationDialog({ title: 'Keep answers?' }));
-  await settle();
+  await waitFor(() => expect(layers()).toEqual(['dialog*']));
   expect(screen.UNSAFE_getAllByType(Modal)).toHaveLength(1);
-  expect(layers()).toEqual(['dialog*']);
 
   await act(() => new PasswordSecurityService().start());
   expect(screen.UNSAFE_getAllByType(Modal)).toHaveLength(1);
@@ -108,9 +104,8 @@ it('the login showing, then a dialog asked for: the login stays on top, the dial
   renderHost();
   await act(() => new PasswordSecurityService().start());
   const answer = ask(() => locator.get(DialogService).showDialog({ title: 'Sent' }));
-  await settle();
+  await waitFor(() => expect(layers()).toEqual(['dialog', 'login*']));
   expect(screen.UNSAFE_getAllByType(Modal)).toHaveLength(1);
-  expect(layers()).toEqual(['dialog', 'login*']);
   await enterPassword('Mond#2024');
   expect(layers()).toEqual(['dialog*']);
   await act(async () => fireEvent.press(within(screen.getByTestId('dialog')).getByText('OK')));
@@ -137,8 +132,7 @@ it('a control\'s own layer (the iOS date picker) open, then the login asked for:
       <Text>answers</Text>
     );
   const view = renderHost(undefined, page(true));
-  await settle();
-  expect(layers()).toEqual(['control*']);
+  await waitFor(() => expect(layers()).toEqual(['control*']));
   expect(screen.getByText('wheel')).toBeTruthy();
   await act(() => new PasswordSecurityService().start());
   expect(screen.UNSAFE_getAllByType(Modal)).toHaveLength(1);
@@ -182,8 +176,7 @@ describe('the task switcher', () => {
     changeAppState('background');
     expect(screen.getByTestId('privacy-cover', { includeHiddenElements: true })).toBeTruthy();
     changeAppState('active');
-    await settle();
-    expect(screen.queryByTestId('privacy-cover', { includeHiddenElements: true })).toBeNull();
+    await waitFor(() => expect(screen.queryByTestId('privacy-cover', { includeHiddenElements: true })).toBeNull());
     expect(layers()).toEqual(['login*']);
   });
 

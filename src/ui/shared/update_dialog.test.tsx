@@ -10,20 +10,18 @@ import { ConfigRepository } from '../../core/repositories/config_repository';
 import { DialogService } from '../../core/services/dialog_service';
 import { UpdateService } from '../../core/services/update_service';
 import { locator } from '../../core/util/service_locator';
-import { createTranslationDelegate } from '../../core/util/translation';
+import { packagedTranslations } from '../../../test/packaged_translations';
 import { DeviceInfoPort, PackageInfoPort } from '../../platform/ports';
 import { MemoryDeviceInfo } from '../../platform/testing/memory_device_info';
 import { MemoryPackageInfo } from '../../platform/testing/memory_package_info';
 import { nodeRequestTransport } from '../../platform/testing/node_request_transport';
-
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 
 const server = new LocalHttpServer();
 let platform: MemoryPlatform;
 
 beforeAll(async () => {
   await server.start();
-  await createTranslationDelegate({ fallbackLanguage: 'de', supportedLanguages: ['de', 'en'], basePath: 'assets/i18n', deviceLanguage: 'en' });
+  await packagedTranslations();
   server.handler = (request) => {
     if (request.url.startsWith('/dosalog/v2-0-0/config')) return { body: JSON.stringify({ ios_app_update_immediate_version_code: 21 }) };
     if (request.url.startsWith('/de/lookup')) {

@@ -2,12 +2,10 @@ import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { registerMemoryPlatform } from '../../../test/memory_platform';
-import { createTranslationDelegate } from '../../core/util/translation';
+import { packagedTranslations } from '../../../test/packaged_translations';
 import { SizeConfig } from '../shared/size_config';
 import { TranslationProvider } from '../shared/translation_provider';
 import { AuthenticatedTabBarView } from './authenticated_tab_bar_view';
-
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 
 beforeAll(async () => {
   SizeConfig.init({ width: 414, height: 896 });
@@ -16,7 +14,7 @@ beforeAll(async () => {
 });
 
 it('shows both tab labels, starts on the dashboard and keeps the other page mounted when switching', async () => {
-  const delegate = await createTranslationDelegate({ fallbackLanguage: 'de', supportedLanguages: ['de', 'en'], basePath: 'assets/i18n', deviceLanguage: 'en' });
+  const delegate = await packagedTranslations();
   render(
     <TranslationProvider delegate={delegate}>
       <NavigationContainer>

@@ -1,8 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import type { FastifyInstance } from 'fastify';
 import { DateTime } from 'luxon';
 
-import { startStudyServer } from '../../../study-server/src/start_study_server';
+import { useStudyServer } from '../../../test/study_server';
 
 import { registerMemoryPlatform, type MemoryPlatform } from '../../../test/memory_platform';
 import { Dose } from '../../core/models/dose';
@@ -12,26 +11,23 @@ import { VaccineData } from '../../core/models/rest/vaccine_data';
 import { RestQueueService } from '../../core/services/rest_queue_service';
 import { SurveyDataService } from '../../core/services/survey_data_service';
 import { locator } from '../../core/util/service_locator';
-import { createTranslationDelegate, type TranslationDelegate } from '../../core/util/translation';
+import type { TranslationDelegate } from '../../core/util/translation';
+import { packagedTranslations } from '../../../test/packaged_translations';
 import { nodeRequestTransport } from '../../platform/testing/node_request_transport';
 import { SizeConfig } from '../shared/size_config';
 import { TranslationProvider } from '../shared/translation_provider';
 import { expandDuration } from '../components/dashboard/collapsible';
 import { DashboardView } from './dashboard_view';
 
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-
 let delegate: TranslationDelegate;
 let platform: MemoryPlatform;
-let server: { app: FastifyInstance; url: string };
+const server = useStudyServer({ testMode: true });
 
 beforeAll(async () => {
   SizeConfig.init({ width: 414, height: 896 });
-  delegate = await createTranslationDelegate({ fallbackLanguage: 'de', supportedLanguages: ['de', 'en'], basePath: 'assets/i18n', deviceLanguage: 'en' });
+  delegate = await packagedTranslations();
   // Only the queue talks to it: the stores are in memory.
-  server = await startStudyServer({ port: 0, databasePath: ':memory:', testMode: true });
 });
-afterAll(() => server.app.close());
 
 beforeEach(async () => {
   // Node's own requests: the test environment's fetch is not the phone's.

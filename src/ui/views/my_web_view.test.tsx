@@ -5,15 +5,14 @@ import { render, screen } from '@testing-library/react-native';
 import { LocalHttpServer } from '../../../test/local_http_server';
 import { registerMemoryPlatform } from '../../../test/memory_platform';
 import { locator } from '../../core/util/service_locator';
-import { createTranslationDelegate, translate, type TranslationDelegate } from '../../core/util/translation';
+import { translate, type TranslationDelegate } from '../../core/util/translation';
+import { packagedTranslations } from '../../../test/packaged_translations';
 import { MyWebViewModel } from '../../core/viewmodels/my_web_view_model';
 import { nodeRequestTransport } from '../../platform/testing/node_request_transport';
 import { loadLazyScreens } from '../lazy_screen';
 import { MyRouter } from '../my_router';
 import { SizeConfig } from '../shared/size_config';
 import { TranslationProvider } from '../shared/translation_provider';
-
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 
 const server = new LocalHttpServer();
 const Stack = createNativeStackNavigator();
@@ -26,7 +25,7 @@ beforeAll(async () => {
   // wait for their text: a cold require of either under jest can take longer than a findBy wait
   // when the machine is busy.
   await Promise.all([loadLazyScreens(), import('htmlparser2')]);
-  delegate = await createTranslationDelegate({ fallbackLanguage: 'de', supportedLanguages: ['de', 'en'], basePath: 'assets/i18n', deviceLanguage: 'en' });
+  delegate = await packagedTranslations();
 });
 afterAll(() => server.stop());
 

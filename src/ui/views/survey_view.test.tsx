@@ -1,11 +1,9 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { AccessibilityInfo } from 'react-native';
-import type { FastifyInstance } from 'fastify';
 import { randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { get } from 'node:http';
 
-import { MyApp } from '../../app';
 import { SurveyViewArguments } from '../../core/datamodels/survey_view_arguments';
 import { SurveyType } from '../../core/enums/survey_type';
 import { Dose } from '../../core/models/dose';
@@ -15,50 +13,18 @@ import { NavigationService } from '../../core/services/navigation_service';
 import { SurveyDataService } from '../../core/services/survey_data_service';
 import { VaccineService } from '../../core/services/vaccine_service';
 import { locator } from '../../core/util/service_locator';
-import { createTranslationDelegate, type TranslationDelegate } from '../../core/util/translation';
-import { nodeRequestTransport } from '../../platform/testing/node_request_transport';
-import { startStudyServer } from '../../../study-server/src/start_study_server';
-import { registerMemoryPlatform, type MemoryPlatform } from '../../../test/memory_platform';
-import { loadLazyScreens } from '../lazy_screen';
-import { ReactAppNavigator } from '../navigation/react_app_navigator';
-import { TranslationProvider } from '../shared/translation_provider';
-
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
+import { renderApp, useAppScreens, useStudyServer } from '../../../test/screen_harness';
+import type { MemoryPlatform } from '../../../test/memory_platform';
+import { settle } from '../../../test/settle';
 
 const sampleModel = JSON.parse(readFileSync('study-server/content/models/dosalog_model_2024.json', 'utf8')) as Record<string, unknown>;
 
-let delegate: TranslationDelegate;
-let server: { app: FastifyInstance; url: string };
-
-beforeAll(async () => {
-  server = await startStudyServer({ port: 0, databasePath: ':memory:' });
-  // Load the lazily loaded screens before any test waits for one (a cold load can outlast a wait).
-  await loadLazyScreens();
-  delegate = await createTranslationDelegate({ fallbackLanguage: 'de', supportedLanguages: ['de', 'en'], basePath: 'assets/i18n', deviceLanguage: 'en' });
-});
-afterAll(() => server.app.close());
+const server = useStudyServer();
+const screens = useAppScreens();
 
 /** The app after start-up on the tab screen, then the survey opened above it. */
 async function openSurvey(args: SurveyViewArguments, initialization?: unknown): Promise<MemoryPlatform> {
-  const platform = await registerMemoryPlatform({
-    baseUrl: server.url,
-    transport: nodeRequestTransport,
-    language: 'en',
-    navigator: new ReactAppNavigator(),
-    scheduler: {
-      schedule: (_ms, callback) => {
-        const timer = setTimeout(callback, 0);
-        return () => clearTimeout(timer);
-      },
-      delay: async () => undefined,
-    },
-  });
-  platform.preferences.entries.set('prod-has_run_before', 'true');
-  render(
-    <TranslationProvider delegate={delegate}>
-      <MyApp />
-    </TranslationProvider>,
-  );
+  const { platform } = await renderApp({ serverUrl: server.url, delegate: screens.delegate, preferences: { has_run_before: 'true' } });
   await screen.findByTestId('tab-dashboard', {}, { timeout: 5000 });
   if (initialization !== undefined) {
     locator.get(VaccineService).loadedVaccine = Vaccine.fromJson({ ...sampleModel, initialization });
@@ -91,11 +57,9 @@ async function until(condition: () => Promise<boolean>): Promise<void> {
   throw new Error('condition not reached');
 }
 
-const settle = (ms = 450) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
-
 async function press(testId: string): Promise<void> {
   await act(async () => fireEvent.press(screen.getByTestId(testId)));
-  await settle();
+  await settle(450);
 }
 
 async function toggle(testId: string, value: boolean): Promise<void> {
@@ -394,7 +358,7 @@ describe('SurveyView on a dose survey', () => {
     await press('confirm-batchnumber-{dosenumber}');
     await screen.findByText('Batch number confirmed', {}, { timeout: 5000 });
     await act(async () => fireEvent.press(screen.getByText('Continue')));
-    await settle();
+    await settle(450);
     const submit = screen.getByTestId('survey-submit');
     expect(within(submit).getByText('Send')).toBeTruthy();
     await act(async () => {

@@ -3,12 +3,10 @@ import { DateTime } from 'luxon';
 
 import { registerMemoryPlatform } from '../../../test/memory_platform';
 import { Report } from '../../core/models/report';
-import { createTranslationDelegate } from '../../core/util/translation';
+import { packagedTranslations } from '../../../test/packaged_translations';
 import { SizeConfig } from '../shared/size_config';
 import { TranslationProvider } from '../shared/translation_provider';
 import { SymptomView } from './symptom_view';
-
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 
 it.each([
   ['en', 'Questionnaire of 07.03.2021, 09:05'],
@@ -17,7 +15,7 @@ it.each([
   SizeConfig.init({ width: 360, height: 780 });
   // Nothing here talks to a server.
   await registerMemoryPlatform({ baseUrl: 'http://127.0.0.1:9', language });
-  const delegate = await createTranslationDelegate({ fallbackLanguage: 'de', supportedLanguages: ['de', 'en'], basePath: 'assets/i18n', deviceLanguage: language });
+  const delegate = await packagedTranslations(language);
   render(
     <TranslationProvider delegate={delegate}>
       <SymptomView routeArguments={new Report(DateTime.local(2021, 3, 7, 9, 5), 0, 1, 12)} />

@@ -1,34 +1,15 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import type { FastifyInstance } from 'fastify';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { MyApp } from '../../app';
 import { DialogService } from '../../core/services/dialog_service';
 import { NavigationService } from '../../core/services/navigation_service';
 import { locator } from '../../core/util/service_locator';
-import { createTranslationDelegate, type TranslationDelegate } from '../../core/util/translation';
-import { nodeRequestTransport } from '../../platform/testing/node_request_transport';
-import { startStudyServer } from '../../../study-server/src/start_study_server';
-import { registerMemoryPlatform } from '../../../test/memory_platform';
-import { loadLazyScreens } from '../lazy_screen';
-import { ReactAppNavigator } from '../navigation/react_app_navigator';
-import { TranslationProvider } from '../shared/translation_provider';
+import { renderApp, useAppScreens, useStudyServer } from '../../../test/screen_harness';
+import type { ReactAppNavigator } from '../navigation/react_app_navigator';
 import { webPopupOverlayKind } from '../../core/manager/overlay_stack';
+import { settle } from '../../../test/settle';
 
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-
-let delegate: TranslationDelegate;
-let server: { app: FastifyInstance; url: string };
-
-beforeAll(async () => {
-  server = await startStudyServer({ port: 0, databasePath: ':memory:' });
-  // The page stack and the screens after the start screen are loaded lazily; a cold load of their
-  // modules under jest on a busy machine can outlast the first wait, so load them first.
-  await loadLazyScreens();
-  delegate = await createTranslationDelegate({ fallbackLanguage: 'de', supportedLanguages: ['de', 'en'], basePath: 'assets/i18n', deviceLanguage: 'en' });
-});
-afterAll(() => server.app.close());
-
-const settle = (ms = 300) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
+const server = useStudyServer();
+const screens = useAppScreens();
 
 async function openIntroduction(navigator: ReactAppNavigator): Promise<void> {
   await act(async () => {
@@ -39,26 +20,7 @@ async function openIntroduction(navigator: ReactAppNavigator): Promise<void> {
 }
 
 it('opens the initialization survey only after consent, with no way back; the switch keeps its position for the app run', async () => {
-  const navigator = new ReactAppNavigator();
-  const platform = await registerMemoryPlatform({
-    baseUrl: server.url,
-    transport: nodeRequestTransport,
-    language: 'en',
-    navigator,
-    scheduler: {
-      schedule: (_ms, callback) => {
-        const timer = setTimeout(callback, 0);
-        return () => clearTimeout(timer);
-      },
-      delay: async () => undefined,
-    },
-  });
-  platform.preferences.entries.set('prod-has_run_before', 'true');
-  render(
-    <TranslationProvider delegate={delegate}>
-      <MyApp />
-    </TranslationProvider>,
-  );
+  const { navigator } = await renderApp({ serverUrl: server.url, delegate: screens.delegate, preferences: { has_run_before: 'true' } });
   await screen.findByTestId('tab-dashboard', {}, { timeout: 5000 });
   await openIntroduction(navigator);
   expect(screen.getByText('I would like to take part in the study.')).toBeTruthy();
@@ -74,14 +36,14 @@ it('opens the initialization survey only after consent, with no way back; the sw
   const next = () => screen.getByTestId('vaccine-selection-next');
   expect(next()).toBeDisabled();
   await act(async () => fireEvent.press(next()));
-  await settle();
+  await settle(300);
   expect(screen.queryByTestId('survey-view')).toBeNull();
 
   await act(async () => fireEvent(screen.getByTestId('switch-consent-participate'), 'valueChange', true));
   expect(next()).toBeEnabled();
   // Left and opened again: still on.
   await act(async () => locator.get(NavigationService).goBack());
-  await settle();
+  await settle(300);
   await openIntroduction(navigator);
   expect(screen.getByTestId('switch-consent-participate').props.value).toBe(true);
 

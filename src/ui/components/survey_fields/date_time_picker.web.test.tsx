@@ -5,7 +5,7 @@ import { Overlays } from '../../../../test/overlays';
 import { AppLock } from '../../../core/services/app_lock';
 import { DialogService } from '../../../core/services/dialog_service';
 import { locator } from '../../../core/util/service_locator';
-import { createTranslationDelegate } from '../../../core/util/translation';
+import { packagedTranslations } from '../../../../test/packaged_translations';
 import { DateTimePickerDialog, parsePick, pickProblem } from './date_time_picker.web';
 import type { PickRequest } from './date_time_picker_request';
 
@@ -78,7 +78,7 @@ describe('the browser date and time picker', () => {
     ['de', { mode: 'time', initialTime: new Date(2024, 5, 1, 17, 5) } as const, '17:05', 'hh:mm'],
     ['en', { mode: 'time', initialTime: new Date(2024, 5, 1, 17, 5) } as const, '17:05', 'hh:mm'],
   ])('offers the value in the app\'s own format, with the format in the app\'s language (%s, %j)', async (language, request, value, format) => {
-    await createTranslationDelegate({ fallbackLanguage: 'de', supportedLanguages: ['de', 'en'], basePath: 'assets/i18n', deviceLanguage: language });
+    await packagedTranslations(language);
     renderPicker(<DateTimePickerDialog request={request} onResult={jest.fn()} />);
     const input = screen.UNSAFE_root.findByProps({ 'data-testid': `picker-input-${request.mode}` });
     expect([input.props.type, input.props.value, input.props.placeholder]).toEqual(['text', value, format]);
