@@ -176,7 +176,8 @@ describe('the task switcher', () => {
     changeAppState('background');
     expect(screen.getByTestId('privacy-cover', { includeHiddenElements: true })).toBeTruthy();
     changeAppState('active');
-    await waitFor(() => expect(screen.queryByTestId('privacy-cover', { includeHiddenElements: true })).toBeNull());
+    await settle(20);
+    expect(screen.queryByTestId('privacy-cover', { includeHiddenElements: true })).toBeNull();
     expect(layers()).toEqual(['login*']);
   });
 
