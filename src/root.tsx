@@ -4,6 +4,7 @@ import { View } from 'react-native';
 import { MyApp } from './app';
 import type { TranslationDelegate } from './core/util/translation';
 import { main } from './main';
+import { installAccessibilityGlobals } from './ui/shared/accessibility';
 import { TranslationProvider } from './ui/shared/translation_provider';
 
 declare const __DEV__: boolean;
@@ -22,6 +23,8 @@ export function startMain(): Promise<TranslationDelegate> {
 /** A white page until `main` has resolved, then the app inside its translation root. */
 export function Root(): ReactElement {
   const [delegate, setDelegate] = useState<TranslationDelegate>();
+  // The web build's document-wide rules: the focus ring and Enter on label links.
+  useEffect(() => installAccessibilityGlobals(), []);
   useEffect(() => {
     startMain().then(setDelegate, (error: unknown) => {
       // main has no recovery of its own: the app is not shown.
