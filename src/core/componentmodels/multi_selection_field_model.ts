@@ -1,5 +1,6 @@
 import type { RadioButtonOption } from '../models/forms/radio_button_option';
 import { translate } from '../util/translation';
+import { RadioSelectionModel } from './radio_selection_model';
 import { SurveyFieldModel } from './survey_field_model';
 
 const symptomFieldId = 'primarysourcereactionselection';
@@ -7,6 +8,13 @@ const symptomFieldId = 'primarysourcereactionselection';
 export class MultiSelectionFieldModel extends SurveyFieldModel {
   selectionCount = 0;
   errorText = '';
+  private _selection: RadioSelectionModel | undefined;
+
+  /** The chips' options and their flags, built from the field once: a rebuild of the page keeps them. */
+  get selection(): RadioSelectionModel {
+    this._selection ??= RadioSelectionModel.ofField(this.surveyField, true);
+    return this._selection;
+  }
 
   /** Right after the control toggled the option: an option beyond "maxSelection" is unselected again. */
   handleMaxSelection(option: RadioButtonOption): void {

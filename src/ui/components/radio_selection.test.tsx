@@ -1,5 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
+import { RadioSelectionModel } from '../../core/componentmodels/radio_selection_model';
 import { RadioButtonOption } from '../../core/models/forms/radio_button_option';
 import { SizeConfig } from '../shared/size_config';
 import { RadioSelection } from './radio_selection';
@@ -16,7 +17,7 @@ describe('RadioSelection', () => {
   it('keeps one option in a single selection and deselects it on a second tap', () => {
     const options = makeOptions();
     const calls: [string, number, boolean][] = [];
-    render(<RadioSelection options={options} multiSelection={false} onSelected={(option, index) => calls.push([option.value, index, option.isSelected])} />);
+    render(<RadioSelection selection={new RadioSelectionModel(options, false)} onSelected={(option, index) => calls.push([option.value, index, option.isSelected])} />);
     expect(shownSelected()).toEqual([false, false, false]);
 
     fireEvent.press(screen.getByText('C'));
@@ -38,7 +39,7 @@ describe('RadioSelection', () => {
 
   it('holds several options in a multi-selection', () => {
     const options = makeOptions();
-    render(<RadioSelection options={options} multiSelection onSelected={() => undefined} />);
+    render(<RadioSelection selection={new RadioSelectionModel(options, true)} onSelected={() => undefined} />);
     fireEvent.press(screen.getByText('A'));
     fireEvent.press(screen.getByText('C'));
     expect(shownSelected()).toEqual([true, false, true]);

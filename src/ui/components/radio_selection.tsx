@@ -1,6 +1,7 @@
-import { useReducer, useState, type ReactElement } from 'react';
+import { useReducer, type ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import type { RadioSelectionModel } from '../../core/componentmodels/radio_selection_model';
 import type { RadioButtonOption } from '../../core/models/forms/radio_button_option';
 import { choiceProps, groupAccessibilityProps, spaceSelects, useRadioGroupKeys, type FieldAccessibility } from '../shared/accessibility';
 import { appColors } from '../shared/app_colors';
@@ -9,53 +10,45 @@ import { TextStyles } from '../shared/text_styles';
 import { UIHelper } from '../shared/ui_helper';
 
 export interface RadioSelectionProps {
-  options: readonly RadioButtonOption[];
+  /** The options, whether one or many may be chosen, and the choice: the state lives there, not here. */
+  selection: RadioSelectionModel;
+  /** Called after a tap has changed the selection, with the tapped option and its index. */
   onSelected: (option: RadioButtonOption, index: number) => void;
-  multiSelection: boolean;
   testID?: string;
   /** Names the group (its question); see shared/accessibility. */
   accessibility?: FieldAccessibility;
 }
 
 /** Options as chips in a wrapping row; one or many may be selected. */
-export function RadioSelection({ options, onSelected, multiSelection, testID = 'radio-selection', accessibility }: RadioSelectionProps): ReactElement {
-  const [selectedIndex, setSelectedIndex] = useState(-1);
-  // A multi-selection shows the options' own flags, which a tap changes in place.
+export function RadioSelection({ selection, onSelected, testID = 'radio-selection', accessibility }: RadioSelectionProps): ReactElement {
+  const { options, multiSelection } = selection;
+  // Drawn again after each tap; a change the caller makes then (a refused extra choice) arrives with its own rebuild.
   const [, rebuild] = useReducer((count: number) => count + 1, 0);
 
-  const isShownSelected = (option: RadioButtonOption, index: number): boolean =>
-    multiSelection ? option.isSelected : index === selectedIndex;
-
-  const tap = (option: RadioButtonOption, index: number): void => {
-    const selected = !isShownSelected(option, index);
-    if (!multiSelection && selected && selectedIndex !== -1 && selectedIndex !== index) {
-      const previous = options[selectedIndex];
-      if (previous !== undefined) previous.isSelected = false;
-    }
-    setSelectedIndex(selected ? index : -1);
-    option.isSelected = selected;
+  const tap = (index: number): void => {
+    const option = selection.tap(index);
+    if (option === undefined) return;
     rebuild();
     onSelected(option, index);
   };
 
   // A single selection is a radio group: one tab stop, arrow keys move the choice.
-  const radioKeys = useRadioGroupKeys(options.length, selectedIndex, (index) => {
-    const option = options[index];
-    if (option !== undefined && !isShownSelected(option, index)) tap(option, index);
+  const radioKeys = useRadioGroupKeys(options.length, selection.selectedIndex, (index) => {
+    if (!selection.isShownSelected(index)) tap(index);
   });
 
   return (
     <View testID={testID} {...groupAccessibilityProps(accessibility, multiSelection ? 'group' : 'radiogroup')} style={[styles.wrap, { columnGap: SizeConfig.toRelative(6), rowGap: SizeConfig.toRelative(5) }]}>
       {options.map((option, index) => {
-        const selected = isShownSelected(option, index);
+        const selected = selection.isShownSelected(index);
         return (
           <Pressable
             key={`${index}-${option.value}`}
             testID={`${testID}-option-${index}`}
             {...choiceProps(multiSelection ? 'checkbox' : 'radio', selected)}
-            {...(multiSelection ? spaceSelects(() => tap(option, index)) : radioKeys(index))}
+            {...(multiSelection ? spaceSelects(() => tap(index)) : radioKeys(index))}
             accessibilityLabel={option.label}
-            onPress={() => tap(option, index)}
+            onPress={() => tap(index)}
             style={[
               styles.chip,
               { borderRadius: UIHelper.borderRadius, backgroundColor: selected ? appColors.primaryColor : appColors.whiteColor },

@@ -1,4 +1,4 @@
-import { useId, useState, type ReactElement } from 'react';
+import { useId, type ReactElement } from 'react';
 import { View } from 'react-native';
 
 import { MultiSelectionFieldModel } from '../../../core/componentmodels/multi_selection_field_model';
@@ -7,13 +7,11 @@ import { translate } from '../../../core/util/translation';
 import { TextStyles } from '../../shared/text_styles';
 import { UIHelper } from '../../shared/ui_helper';
 import { RadioSelection } from '../radio_selection';
-import { selectionOptions } from './selection_options';
 import { ErrorText, useFieldAccessibility, withOwn } from '../../shared/accessibility';
 import { useFieldControl } from './use_field_control';
 
 export function SurveyMultiSelectionField({ field }: { field: SurveyField }): ReactElement {
   const control = useFieldControl(MultiSelectionFieldModel, field, () => true);
-  const [options] = useState(() => selectionOptions(field));
   const { model } = control;
   const id = field.fieldId ?? '';
   const errorId = `${useId()}-error`;
@@ -24,12 +22,11 @@ export function SurveyMultiSelectionField({ field }: { field: SurveyField }): Re
   return (
     <View testID={`field-${id}`}>
       <RadioSelection
-        options={options}
-        multiSelection
+        selection={model.selection}
         onSelected={(option) =>
           control.act(() => {
             model.handleMaxSelection(option);
-            model.handleInput(options, option);
+            model.handleInput(model.selection.options, option);
           })
         }
         testID={`chip-${id}`}
