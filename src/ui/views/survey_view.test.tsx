@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { AccessibilityInfo } from 'react-native';
 import { randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
@@ -196,8 +196,7 @@ describe('SurveyView on the initialization survey', () => {
     expect(screen.queryByTestId('survey-view')).toBeNull();
     // A tap that follows at once lands on the shield, not on the tab under it.
     expect(screen.getByTestId('tap-shield', { includeHiddenElements: true })).toBeTruthy();
-    await settle(600);
-    expect(screen.queryByTestId('tap-shield', { includeHiddenElements: true })).toBeNull();
+    await waitFor(() => expect(screen.queryByTestId('tap-shield', { includeHiddenElements: true })).toBeNull(), { timeout: 3000 });
   }, 30_000);
 
   it('opens the forward button of a combined-mandatory page once one member is answered and closes it when that answer goes', async () => {
@@ -256,8 +255,7 @@ describe('SurveyView on the initialization survey', () => {
     expect(submitShown()).toBe(false);
     await type('local-password-localpassword-repetition', 'Mond#2025');
     await act(async () => fireEvent(screen.getByTestId('local-password-localpassword-repetition'), 'submitEditing'));
-    await settle(20);
-    expect(screen.getByText('The passwords do not match.')).toBeTruthy();
+    expect(await screen.findByText('The passwords do not match.')).toBeTruthy();
     expect(submitShown()).toBe(false);
     await type('local-password-localpassword-repetition', 'Mond#2024');
     await act(async () => fireEvent(screen.getByTestId('local-password-localpassword-repetition'), 'blur'));
