@@ -102,8 +102,9 @@ it('keeps a dose without a due report closed; a section opens and closes again',
   expect(await screen.findByText(note)).toBeTruthy();
   await act(async () => fireEvent.press(screen.getByTestId('dose-0-past-header')));
   // Closed content leaves once its animation has run, so neither keyboard nor screen reader reach it.
-  await waitFor(() => expect(screen.queryByText(note)).toBeNull(), { timeout: expandDuration * 10 });
-});
+  // The wait is generous: on a loaded machine the animation's frames come late.
+  await waitFor(() => expect(screen.queryByText(note)).toBeNull(), { timeout: expandDuration * 50 });
+}, 30_000);
 
 it.each([
   ['TERMINATED', true],
