@@ -65,9 +65,10 @@ export class StartUpViewModel extends BaseModel {
       }
       await this._whileResuming(() => this._finishService.queuePendingPackets());
       this._restQueueService.start();
-      const pause = this._scheduler.delay(500);
-      this._warmUpTimeZone();
-      await pause;
+      // Well inside the pause: the start screen's first frame is drawn by then.
+      const cancelWarmUp = this._scheduler.schedule(250, () => this._warmUpTimeZone());
+      await this._scheduler.delay(500);
+      cancelWarmUp();
       await this._localizationService.checkForErrorDialog();
       // Where the platform cannot end the process, the app's final page is shown instead; stop here.
       if (this._appExit.hasEnded()) return;
