@@ -5,6 +5,7 @@ import type { DialogRequest } from '../datamodels/dialog_request';
 import type { InfoBarRequest } from '../datamodels/info_bar_request';
 import type { LoginRequest } from '../datamodels/login_request';
 import type { WebPopupRequest } from '../datamodels/web_popup_request';
+import { Observable, type Subscribable } from '../util/observable';
 
 /** Every kind of entry and what it carries. A new kind is one line here; tsc then names each place that must draw it. */
 export interface OverlayPayloads {
@@ -45,10 +46,10 @@ export interface OverlayHandle<K extends OverlayKind = OverlayKind> {
   close(): boolean;
 }
 
-export class OverlayStack {
+export class OverlayStack implements Subscribable {
   private _entries: readonly OverlayEntry[] = [];
   private _nextKey = 1;
-  private readonly _listeners = new Set<() => void>();
+  private readonly _changes = new Observable();
 
   get entries(): readonly OverlayEntry[] {
     return this._entries;
@@ -98,12 +99,11 @@ export class OverlayStack {
   }
 
   subscribe(listener: () => void): () => void {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
+    return this._changes.subscribe(listener);
   }
 
   private _notify(): void {
-    for (const listener of [...this._listeners]) listener();
+    this._changes.emit();
   }
 }
 

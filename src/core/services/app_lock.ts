@@ -3,11 +3,13 @@
 // before the lock has had its say. Both password services, the registry's and the lifecycle
 // manager's, share the registry's one instance.
 
-export class AppLock {
+import { Observable, type Subscribable } from '../util/observable';
+
+export class AppLock implements Subscribable {
   private _open = false;
   private _guarded = false;
   private readonly _waiting: (() => void)[] = [];
-  private readonly _listeners = new Set<() => void>();
+  private readonly _changes = new Observable();
   /**
    * Process-clock time before which no login entry is checked; 0 for none. The stored wait
    * follows the wall clock, which the participant can set; this one cannot be set.
@@ -58,11 +60,10 @@ export class AppLock {
   }
 
   subscribe(listener: () => void): () => void {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
+    return this._changes.subscribe(listener);
   }
 
   private _notify(): void {
-    for (const listener of [...this._listeners]) listener();
+    this._changes.emit();
   }
 }

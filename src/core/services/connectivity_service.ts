@@ -1,12 +1,13 @@
 import { ConnectivityPort, type ConnectionKind } from '../../platform/ports';
 import { ConnectivityStatus } from '../enums/connectivity_status';
+import { Observable } from '../util/observable';
 import { locator } from '../util/service_locator';
 
 export type ConnectivityListener = (status: ConnectivityStatus) => void;
 
 /** Publishes one `ConnectivityStatus` per platform connectivity event; there is no initial value. */
 export class ConnectivityService {
-  private readonly _listeners = new Set<ConnectivityListener>();
+  private readonly _statuses = new Observable<ConnectivityStatus>();
   private _unsubscribePlatform: (() => void) | undefined;
 
   constructor() {
@@ -15,24 +16,24 @@ export class ConnectivityService {
 
   /** Returns the unsubscribe. */
   subscribe(listener: ConnectivityListener): () => void {
-    this._listeners.add(listener);
+    if (this._statuses.has(listener)) return () => this.unsubscribe(listener);
+    this._statuses.subscribe(listener);
     return () => this.unsubscribe(listener);
   }
 
   unsubscribe(listener: ConnectivityListener): void {
-    this._listeners.delete(listener);
+    this._statuses.unsubscribe(listener);
   }
 
   /** Stops listening to the platform and drops every listener. */
   dispose(): void {
     this._unsubscribePlatform?.();
     this._unsubscribePlatform = undefined;
-    this._listeners.clear();
+    this._statuses.clear();
   }
 
   private _publish(kind: ConnectionKind): void {
-    const status = ConnectivityService._statusOf(kind);
-    for (const listener of [...this._listeners]) listener(status);
+    this._statuses.emit(ConnectivityService._statusOf(kind));
   }
 
   private static _statusOf(kind: ConnectionKind): ConnectivityStatus {

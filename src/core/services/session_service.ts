@@ -3,6 +3,7 @@
 import { Session } from '../models/session';
 import { AuthRepository } from '../repositories/auth_repository';
 import { getLogger, type Logger } from '../util/logger';
+import { Observable } from '../util/observable';
 import { serial } from '../util/serial';
 import { locator } from '../util/service_locator';
 import { SecureStorageService } from './secure_storage_service';
@@ -12,29 +13,15 @@ const sessionKey = 'session';
 export type SessionListener = (session: Session | null) => void;
 
 /** Every change of the session, pushed to the current listeners; a late listener gets no replay. */
-export class SessionStream {
-  private readonly _listeners = new Set<SessionListener>();
-
-  constructor(private readonly _onListenerError: (error: unknown) => void) {}
-
-  /** Returns the unsubscribe. */
-  subscribe(listener: SessionListener): () => void {
-    const entry: SessionListener = (session) => listener(session);
-    this._listeners.add(entry);
-    return () => {
-      this._listeners.delete(entry);
-    };
+export class SessionStream extends Observable<Session | null> {
+  // A failing screen must not fail a registration the server has already made: listener errors go
+  // to `onListenerError`.
+  constructor(onListenerError: (error: unknown) => void) {
+    super(onListenerError);
   }
 
   add(session: Session | null): void {
-    for (const listener of [...this._listeners]) {
-      // a failing screen must not fail a registration the server has already made
-      try {
-        listener(session);
-      } catch (error) {
-        this._onListenerError(error);
-      }
-    }
+    this.emit(session);
   }
 }
 

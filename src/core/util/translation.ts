@@ -4,6 +4,7 @@ import { resolveLabelWithFallback } from './label_fallback';
 import { isLabelObject } from './label_resolver';
 import type { LabelObject, LabelParams } from './label_resolver';
 import { pickLanguage } from './device_language';
+import { Observable, type Subscribable } from './observable';
 
 // Imported on first use: the bundler still packs the label files into the app, but the web build's
 // first script carries neither, and only the installed language's file is fetched.
@@ -49,18 +50,18 @@ export interface TranslationDelegateOptions {
 /** The installed language and its labels; null until the first label file is installed. */
 let installed: { readonly locale: string; readonly labels: LabelObject } | null = null;
 
-const listeners = new Set<() => void>();
+const labelObservable = new Observable();
+
+/** Each change of the language or its labels. */
+export const labelChanges: Subscribable = labelObservable;
 
 function notifyLabelsChanged(): void {
-  for (const listener of [...listeners]) listener();
+  labelObservable.emit();
 }
 
 /** Calls the listener whenever the language or its labels change; returns the unsubscribe. */
 export function onLabelsChanged(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
+  return labelObservable.subscribe(listener);
 }
 
 /** The text of the label key in the current language, or the key when there is no such text. */

@@ -1,5 +1,6 @@
 import { ViewState } from '../enums/view_state';
 import { getLogger, type Logger } from '../util/logger';
+import { Observable, type Subscribable } from '../util/observable';
 
 type Listener = () => void;
 
@@ -9,7 +10,7 @@ export class BaseModel {
   isDisposed = false;
   private _state: ViewState = ViewState.Idle;
   private _stateMessage: string | undefined = undefined;
-  private _listeners = new Set<Listener>();
+  private readonly _changes = new Observable();
 
   get state(): ViewState {
     return this._state;
@@ -33,21 +34,27 @@ export class BaseModel {
     this.logger.d(`Notified state message change '${message}'`);
   }
 
+  /** Every notification, for `useObservable`. */
+  get changes(): Subscribable {
+    return this._changes;
+  }
+
+  /** A listener added twice is still called once per notification. */
   addListener(listener: Listener): void {
-    this._listeners.add(listener);
+    if (!this._changes.has(listener)) this._changes.subscribe(listener);
   }
 
   removeListener(listener: Listener): void {
-    this._listeners.delete(listener);
+    this._changes.unsubscribe(listener);
   }
 
   notifyListeners(): void {
     if (this.isDisposed) return;
-    for (const listener of [...this._listeners]) listener();
+    this._changes.emit();
   }
 
   dispose(): void {
-    this._listeners.clear();
+    this._changes.clear();
     this.isDisposed = true;
   }
 }

@@ -1,4 +1,4 @@
-import { useSyncExternalStore, type ReactElement } from 'react';
+import { type ReactElement } from 'react';
 import { StyleSheet, TextInput } from 'react-native';
 
 import { inputAccessibilityProps, type FieldAccessibility } from '../shared/accessibility';
@@ -6,6 +6,7 @@ import { appColors } from '../shared/app_colors';
 import { TextStyles } from '../shared/text_styles';
 import { UIHelper } from '../shared/ui_helper';
 import type { TextEditingController } from './text_editing_controller';
+import { useObservable } from '../shared/use_observable';
 
 export interface RoundedMultiLineTextFieldProps {
   controller: TextEditingController;
@@ -28,10 +29,7 @@ export function RoundedMultiLineTextField({
   testID = 'rounded-multi-line-text-field',
   accessibility,
 }: RoundedMultiLineTextFieldProps): ReactElement {
-  const text = useSyncExternalStore(
-    (listener) => controller.subscribe(listener),
-    () => controller.text,
-  );
+  const text = useObservable(controller, () => controller.text);
   const textStyle = TextStyles.textInputTextStyle;
   const lineHeight = Math.round((textStyle.fontSize ?? 16) * 1.4);
   return (

@@ -1,4 +1,4 @@
-import { useId, useState, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
+import { useId, useState, type ReactElement, type ReactNode } from 'react';
 import {
   Pressable,
   StyleSheet,
@@ -18,6 +18,7 @@ import { SizeConfig } from '../shared/size_config';
 import { TextStyles } from '../shared/text_styles';
 import { UIHelper } from '../shared/ui_helper';
 import type { TextEditingController } from './text_editing_controller';
+import { useObservable } from '../shared/use_observable';
 
 export type AutovalidateMode = 'disabled' | 'always' | 'onUserInteraction';
 
@@ -87,10 +88,7 @@ export function RoundedTextField({
   hiddenFromAssistiveTech = false,
 }: RoundedTextFieldProps): ReactElement {
   const errorId = `${useId()}-error`;
-  const text = useSyncExternalStore(
-    (listener) => controller.subscribe(listener),
-    () => controller.text,
-  );
+  const text = useObservable(controller, () => controller.text);
   const [interacted, setInteracted] = useState(false);
   const validate = autovalidateMode === 'always' || (autovalidateMode === 'onUserInteraction' && interacted);
   const error = validate ? validator?.(text) : undefined;

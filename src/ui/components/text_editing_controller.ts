@@ -1,11 +1,13 @@
 // The text of a text field, owned by its caller, so the text outlives the field's own render
 // (a page scrolled away or rebuilt keeps what was typed).
 
+import { Observable, type Subscribable } from '../../core/util/observable';
+
 type Listener = () => void;
 
-export class TextEditingController {
+export class TextEditingController implements Subscribable {
   private _text: string;
-  private readonly _listeners = new Set<Listener>();
+  private readonly _changes = new Observable();
 
   constructor(text = '') {
     this._text = text;
@@ -18,7 +20,7 @@ export class TextEditingController {
   set text(value: string) {
     if (value === this._text) return;
     this._text = value;
-    for (const listener of [...this._listeners]) listener();
+    this._changes.emit();
   }
 
   clear(): void {
@@ -27,9 +29,6 @@ export class TextEditingController {
 
   /** Calls the listener on every change; returns the unsubscribe. */
   subscribe(listener: Listener): () => void {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
+    return this._changes.subscribe(listener);
   }
 }

@@ -1,18 +1,20 @@
 // Lets a control draw a modal part of its own (the iOS date picker) as a layer of the overlay
 // host instead of in a second native modal: iOS would refuse the login page while that one shows.
-import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 
-import { LayerContent, type ControlLayerRequest } from '../../core/datamodels/control_layer_request';
+import type { ControlLayerRequest } from '../../core/datamodels/control_layer_request';
 import { controlOverlayKind, type OverlayEntry } from '../../core/manager/overlay_stack';
 import { DialogService } from '../../core/services/dialog_service';
+import { ObservableValue } from '../../core/util/observable';
 import { locator } from '../../core/util/service_locator';
+import { useObservable } from './use_observable';
 
 /**
  * Draws `children` as a layer of the overlay host while mounted. `onRequestClose` is the back
  * action (and what the host calls to close the layer from outside).
  */
 export function InOverlay({ children, onRequestClose, title }: { children: ReactNode; onRequestClose: () => void; title?: string }): null {
-  const [content] = useState(() => new LayerContent(children));
+  const [content] = useState(() => new ObservableValue<unknown>(children));
   const close = useRef(onRequestClose);
   useLayoutEffect(() => {
     close.current = onRequestClose;
@@ -33,10 +35,7 @@ export function InOverlay({ children, onRequestClose, title }: { children: React
 /** The overlay host's drawing of a control's layer. */
 export function ControlLayer({ entry }: { entry: OverlayEntry<'control'> }): ReactElement {
   const { content } = entry.payload;
-  const node = useSyncExternalStore(
-    (listener) => content.subscribe(listener),
-    () => content.node,
-  );
+  const node = useObservable(content);
   // Only `InOverlay` above fills the content, with its children.
   return <>{node as ReactNode}</>;
 }

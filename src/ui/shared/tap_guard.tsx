@@ -4,17 +4,20 @@
 //   system keeps a touch with the view it began on): `useTapsStayOnScreen` swallows its release;
 // - it comes down after the survey has already been replaced (saving takes milliseconds):
 //   `shieldNextScreen` lays a transparent shield over the next screen for a double tap's time.
-import { useEffect, useSyncExternalStore, type ReactElement, type RefObject } from 'react';
+import { useEffect, type ReactElement, type RefObject } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
+
+import { Observable } from '../../core/util/observable';
+import { useObservable } from './use_observable';
 
 /** Longest time between the taps of a double tap. */
 export const doubleTapTime = 500;
 
 let shieldedUntil = 0;
-const shieldListeners = new Set<() => void>();
+const shieldChanges = new Observable();
 
 function notifyShield(): void {
-  for (const listener of [...shieldListeners]) listener();
+  shieldChanges.emit();
 }
 
 /** The screen that comes next takes no taps for `ms` milliseconds. */
@@ -26,13 +29,7 @@ export function shieldNextScreen(ms = doubleTapTime): void {
 
 /** Mounted once above every screen: the shield while it is up. */
 export function TapShieldHost(): ReactElement | null {
-  const shielded = useSyncExternalStore(
-    (listener) => {
-      shieldListeners.add(listener);
-      return () => shieldListeners.delete(listener);
-    },
-    () => Date.now() < shieldedUntil,
-  );
+  const shielded = useObservable(shieldChanges, () => Date.now() < shieldedUntil);
   if (!shielded) return null;
   // Hidden from screen readers and the keyboard: it only stops taps.
   return <View style={StyleSheet.absoluteFill} pointerEvents="auto" testID="tap-shield" aria-hidden importantForAccessibility="no-hide-descendants" />;

@@ -1,10 +1,11 @@
 // React side of the translation facility: hands the delegate down and re-renders the
 // components that read labels through `useTranslate` when the labels change.
-import { createContext, useContext, useEffect, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, type ReactElement, type ReactNode } from 'react';
 import { Platform } from 'react-native';
 
-import { currentLabels, currentLocale, onLabelsChanged, translate } from '../../core/util/translation';
+import { currentLabels, currentLocale, labelChanges, translate } from '../../core/util/translation';
 import type { TranslationDelegate } from '../../core/util/translation';
+import { useObservable } from './use_observable';
 
 const DelegateContext = createContext<TranslationDelegate | null>(null);
 
@@ -20,13 +21,13 @@ export function useTranslationDelegate(): TranslationDelegate | null {
 
 /** The global translate function; the calling component re-renders when the labels change. */
 export function useTranslate(): typeof translate {
-  useSyncExternalStore(onLabelsChanged, currentLabels, currentLabels);
+  useObservable(labelChanges, currentLabels);
   return translate;
 }
 
 /** The web page's <html lang> follows the language of the labels, for screen readers and the browser's own controls. */
 function usePageLanguage(): void {
-  const locale = useSyncExternalStore(onLabelsChanged, currentLocale, currentLocale);
+  const locale = useObservable(labelChanges, currentLocale);
   useEffect(() => {
     if (Platform.OS === 'web' && locale !== null && typeof document !== 'undefined') document.documentElement.lang = locale;
   }, [locale]);

@@ -2,7 +2,7 @@
 // our own over the input (the browser's input element does not report presses), leaving the
 // delete icon free.
 import { MaterialIcons } from '../../shared/material_icons';
-import { useId, useSyncExternalStore, type ComponentProps, type ReactElement } from 'react';
+import { useId, type ComponentProps, type ReactElement } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { inputAccessibilityProps, useFieldAccessibility, withOwn } from '../../shared/accessibility';
@@ -11,6 +11,7 @@ import { SizeConfig } from '../../shared/size_config';
 import { UIHelper } from '../../shared/ui_helper';
 import { RoundedTextField } from '../rounded_text_field';
 import type { TextEditingController } from '../text_editing_controller';
+import { useObservable } from '../../shared/use_observable';
 
 export interface ReadOnlyPickerInputProps {
   controller: TextEditingController;
@@ -24,10 +25,7 @@ export interface ReadOnlyPickerInputProps {
 }
 
 export function ReadOnlyPickerInput({ controller, icon, placeholder, onTap, onDelete, testID, error }: ReadOnlyPickerInputProps): ReactElement {
-  const text = useSyncExternalStore(
-    (listener) => controller.subscribe(listener),
-    () => controller.text,
-  );
+  const text = useObservable(controller, () => controller.text);
   const buttonId = `${useId()}-button`;
   // The button is the control: named by the question and by what it shows (the value, or what to
   // choose), so it refers to itself for the second part.

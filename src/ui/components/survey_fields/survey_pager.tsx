@@ -3,18 +3,20 @@
 // survey screen is open. A page's controls start (register their fields, start their timers) the
 // first time the page becomes the target of a move; the page after the one at rest is built ahead
 // in idle time, dormant until then, so that a move only has to animate.
-import { createContext, memo, startTransition, useContext, useEffect, useState, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
+import { createContext, memo, startTransition, useContext, useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import { Animated, Easing, StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 
+import { Observable, type Subscribable } from '../../../core/util/observable';
 import { pageMoveDuration, type SurveyPageController } from '../../../core/viewmodels/survey_model';
 import { outOfSightProps } from '../../shared/accessibility';
+import { useObservable } from '../../shared/use_observable';
 
 type Listener = () => void;
 
 /** Whether the controls of one page have started, and the starts that wait for it. */
-export class PageStart {
+export class PageStart implements Subscribable {
   private readonly _waiting = new Map<unknown, () => void>();
-  private readonly _listeners = new Set<Listener>();
+  private readonly _changes = new Observable();
 
   constructor(private _started: boolean) {}
 
@@ -38,12 +40,11 @@ export class PageStart {
     const waiting = [...this._waiting.values()];
     this._waiting.clear();
     for (const start of waiting) start();
-    for (const listener of [...this._listeners]) listener();
+    this._changes.emit();
   }
 
   subscribe(listener: Listener): () => void {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
+    return this._changes.subscribe(listener);
   }
 }
 
@@ -58,10 +59,7 @@ export function usePageStart(): PageStart {
 /** Whether the caller's page has started; rebuilds the caller when it does. */
 export function usePageStarted(): boolean {
   const pageStart = usePageStart();
-  return useSyncExternalStore(
-    (listener) => pageStart.subscribe(listener),
-    () => pageStart.started,
-  );
+  return useObservable(pageStart, () => pageStart.started);
 }
 
 const whenIdle: (work: () => void) => () => void =
@@ -90,7 +88,7 @@ function warmUpAnimations(): void {
 }
 
 /** Drives the pager and reports its position; the position is fractional while a page moves. */
-export class SurveyPagerController implements SurveyPageController {
+export class SurveyPagerController implements SurveyPageController, Subscribable {
   readonly position = new Animated.Value(0);
   private _page = 0;
   private _attached = false;
@@ -100,8 +98,8 @@ export class SurveyPagerController implements SurveyPageController {
   private _arriving: number | undefined;
   private readonly _mounted = new Set<number>([0]);
   private readonly _starts = new Map<number, PageStart>([[0, new PageStart(true)]]);
-  private readonly _listeners = new Set<Listener>();
-  private readonly _pageChangedListeners = new Set<(page: number) => void>();
+  private readonly _changes = new Observable();
+  private readonly _pageChanges = new Observable<number>();
   private readonly _positionSubscription: string;
 
   constructor() {
@@ -169,7 +167,7 @@ export class SurveyPagerController implements SurveyPageController {
             this._arriving = undefined;
             this._page = target;
             this._notify();
-            for (const listener of [...this._pageChangedListeners]) listener(target);
+            this._pageChanges.emit(target);
           }
           resolve();
         });
@@ -177,18 +175,24 @@ export class SurveyPagerController implements SurveyPageController {
     });
   }
 
+  /** Every change of position, attachment or mounted pages; returns the unsubscribe. */
+  subscribe(listener: Listener): () => void {
+    return this._changes.subscribe(listener);
+  }
+
   addListener(listener: Listener): void {
-    this._listeners.add(listener);
+    if (!this._changes.has(listener)) this._changes.subscribe(listener);
   }
 
   removeListener(listener: Listener): void {
-    this._listeners.delete(listener);
+    this._changes.unsubscribe(listener);
   }
 
   /** Called with the new page index once a move has reached it. */
   onPageChanged(listener: (page: number) => void): () => void {
-    this._pageChangedListeners.add(listener);
-    return () => this._pageChangedListeners.delete(listener);
+    if (this._pageChanges.has(listener)) return () => this._pageChanges.unsubscribe(listener);
+    this._pageChanges.subscribe(listener);
+    return () => this._pageChanges.unsubscribe(listener);
   }
 
   attach(): void {
@@ -204,12 +208,12 @@ export class SurveyPagerController implements SurveyPageController {
     this._disposed = true;
     this.position.stopAnimation();
     this.position.removeListener(this._positionSubscription);
-    this._listeners.clear();
-    this._pageChangedListeners.clear();
+    this._changes.clear();
+    this._pageChanges.clear();
   }
 
   private _notify(): void {
-    for (const listener of [...this._listeners]) listener();
+    this._changes.emit();
   }
 }
 
@@ -218,16 +222,10 @@ export class SurveyPagerController implements SurveyPageController {
  * the position passes a whole page, so the caller does not rebuild in every frame of a move.
  */
 export function usePagesInSight(controller: SurveyPagerController): readonly [number, number] | undefined {
-  const inSight = useSyncExternalStore(
-    (listener) => {
-      controller.addListener(listener);
-      return () => controller.removeListener(listener);
-    },
-    () => {
-      const position = controller.page;
-      return position === undefined ? '' : `${Math.floor(position)}:${Math.ceil(position)}`;
-    },
-  );
+  const inSight = useObservable(controller, () => {
+    const position = controller.page;
+    return position === undefined ? '' : `${Math.floor(position)}:${Math.ceil(position)}`;
+  });
   if (inSight === '') return undefined;
   const [low = 0, high = 0] = inSight.split(':').map(Number);
   return [low, high];
@@ -245,15 +243,11 @@ export const SurveyPager = memo(function SurveyPager({ controller, pages }: Surv
   const windowWidth = useWindowDimensions().width;
   const [measuredWidth, setWidth] = useState<number>();
   const width = measuredWidth ?? windowWidth;
-  const [, setMountedCount] = useState(controller.mountedPages.size);
+  // Renders again when a page is mounted.
+  useObservable(controller, () => controller.mountedPages.size);
   useEffect(() => {
-    const listener = (): void => setMountedCount(controller.mountedPages.size);
-    controller.addListener(listener);
     controller.attach();
-    return () => {
-      controller.removeListener(listener);
-      controller.detach();
-    };
+    return () => controller.detach();
   }, [controller]);
 
   const [low, high] = usePagesInSight(controller) ?? [0, 0];
