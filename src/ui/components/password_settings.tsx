@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactElement } from 'react';
+import { useState, type ReactElement } from 'react';
 import { ActivityIndicator, Keyboard, StyleSheet, Text, View } from 'react-native';
 
 import { PasswordSettingsModel } from '../../core/componentmodels/password_settings_model';
@@ -9,6 +9,7 @@ import { appColors } from '../shared/app_colors';
 import { useViewModelOf } from '../shared/base_view';
 import { TextStyles } from '../shared/text_styles';
 import { UIHelper } from '../shared/ui_helper';
+import { usePromise } from '../shared/use_promise';
 import { LabelledSwitch, PasswordFields, usePasswordForm } from './password_form';
 import { RoundedButton } from './rounded_button';
 
@@ -19,25 +20,15 @@ import { RoundedButton } from './rounded_button';
 export function PasswordSettings(_props: { settingsType: SettingsType }): ReactElement {
   const model = useViewModelOf(PasswordSettingsModel);
   const form = usePasswordForm(model);
-  const [requested, setRequested] = useState<boolean>();
-  const [switchOn, setSwitchOn] = useState(false);
+  // What is stored, until the participant changes it here; a failed read counts as no password.
+  const stored = usePromise(() => model.getPasswordLockOn(), [model]).outcome;
+  const storedOn = stored !== undefined && !stored.failed && stored.value;
+  const [requestedSet, setRequested] = useState<boolean>();
+  const [switchSet, setSwitchOn] = useState<boolean>();
+  const requested = requestedSet ?? (stored === undefined ? undefined : storedOn);
+  const switchOn = switchSet ?? storedOn;
   const [busy, setBusy] = useState(false);
   const [savedInfo, setSavedInfo] = useState('');
-
-  useEffect(() => {
-    let live = true;
-    model.getPasswordLockOn().then(
-      (value) => {
-        if (!live) return;
-        setRequested(value);
-        setSwitchOn(value);
-      },
-      () => live && setRequested(false),
-    );
-    return () => {
-      live = false;
-    };
-  }, [model]);
 
   const toggle = async (on: boolean): Promise<void> => {
     Keyboard.dismiss();

@@ -1,11 +1,12 @@
-import { useEffect, useState, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { loadPasswordScorer, type PasswordScorer } from '../../core/util/password_strength';
+import { loadPasswordScorer } from '../../core/util/password_strength';
 import { translate } from '../../core/util/translation';
 import { appColors } from '../shared/app_colors';
 import { SizeConfig } from '../shared/size_config';
 import { TextStyles } from '../shared/text_styles';
+import { usePromise } from '../shared/use_promise';
 
 // Red (weak) through yellow to green (strong), one per score 0 to 4.
 const barColors = ['#D32F2F', '#F57C00', '#FBC02D', '#9CCC65', '#388E3C'];
@@ -18,17 +19,8 @@ function levelKey(score: number): string {
 
 /** The strength of `input` as a bar; the scorer's dictionaries load when the meter first shows. */
 export function PasswordStrengthMeter({ input }: { input: string }): ReactElement {
-  const [scorer, setScorer] = useState<PasswordScorer>();
-  useEffect(() => {
-    let live = true;
-    loadPasswordScorer().then(
-      (loaded) => live && setScorer(() => loaded),
-      () => undefined,
-    );
-    return () => {
-      live = false;
-    };
-  }, []);
+  const loaded = usePromise(loadPasswordScorer, []).outcome;
+  const scorer = loaded === undefined || loaded.failed ? undefined : loaded.value;
   const score = scorer === undefined || input === '' ? undefined : scorer(input);
   const fraction = score === undefined ? 0 : (score + 1) / 5;
   const level = score === undefined ? '' : translate(levelKey(score));

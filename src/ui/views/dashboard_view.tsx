@@ -1,6 +1,6 @@
 // The participant's home screen: the active study, the new-dose button and one block per dose.
-import { useEffect, useState, type ReactElement } from 'react';
-import { ActivityIndicator, AppState, ScrollView, StyleSheet, Text, View } from 'react-native';
+import type { ReactElement } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { CompletionMode } from '../../core/enums/completion_mode';
 import { ViewState } from '../../core/enums/view_state';
@@ -20,11 +20,11 @@ import { appColors } from '../shared/app_colors';
 import { useViewModelOf } from '../shared/base_view';
 import { TextStyles } from '../shared/text_styles';
 import { UIHelper } from '../shared/ui_helper';
+import { useOnForeground } from '../shared/life_cycle_host';
+import { usePromise } from '../shared/use_promise';
 import { useObservable } from '../shared/use_observable';
 
 const logger = getLogger();
-
-type Loaded<T> = { loading: true } | { loading: false; value: T };
 
 export function DashboardView(_props: RouteScreenProps): ReactElement {
   const model = useViewModelOf(DashboardModel);
@@ -32,37 +32,33 @@ export function DashboardView(_props: RouteScreenProps): ReactElement {
   // Each change of the queue renders again, so every sent or waiting state follows it.
   const queue = useObservable(model.queueStatus);
 
-  useEffect(() => {
-    // Reports that became due while the app was away are shown due on its return.
-    const subscription = AppState.addEventListener('change', (state) => {
-      if (state === 'active') model.rebuild();
-    });
-    return () => subscription.remove();
-  }, [model]);
+  // Reports that became due while the app was away are shown due on its return.
+  useOnForeground(() => model.rebuild());
 
-  const [items, setItems] = useState<Loaded<{ build: number; entries: DoseContainerEntry[] }>>({ loading: true });
-  const [mode, setMode] = useState<Loaded<CompletionMode | undefined>>({ loading: true });
-  useEffect(() => {
-    let live = true;
-    setMode({ loading: true });
-    model.getDashboardItems().then(
-      (entries) => live && setItems({ loading: false, value: { build, entries } }),
-      (error: unknown) => {
-        logger.e('The dashboard could not read the doses', error);
-        if (live) setItems({ loading: false, value: { build, entries: [] } });
-      },
-    );
-    model.getCompletionMode().then(
-      (value) => live && setMode({ loading: false, value }),
-      // The new-dose button stays disabled: whether participation still runs is unknown.
-      (error: unknown) => logger.e('The dashboard could not read the completion mode', error),
-    );
-    return () => {
-      live = false;
-    };
-  }, [model, build]);
-
-  const running = !mode.loading && mode.value !== CompletionMode.TERMINATED && mode.value !== CompletionMode.NORMAL;
+  // The doses of the last build stay on screen until the next build has read its own.
+  const read = usePromise(
+    () =>
+      model.getDashboardItems().then(
+        (entries) => ({ build, entries }),
+        (error: unknown) => {
+          logger.e('The dashboard could not read the doses', error);
+          return { build, entries: [] as DoseContainerEntry[] };
+        },
+      ),
+    [model, build],
+  ).outcome;
+  const items = read === undefined || read.failed ? undefined : read.value;
+  const mode = usePromise(
+    () =>
+      model.getCompletionMode().catch((error: unknown) => {
+        logger.e('The dashboard could not read the completion mode', error);
+        throw error;
+      }),
+    [model, build],
+  );
+  // While unknown (read again, or unreadable) the new-dose button stays disabled.
+  const modeValue = mode.pending || mode.outcome === undefined || mode.outcome.failed ? null : mode.outcome.value;
+  const running = modeValue !== null && modeValue !== CompletionMode.TERMINATED && modeValue !== CompletionMode.NORMAL;
   const canAddDose = running && !model.isOpeningNewDose;
 
   return (
@@ -83,11 +79,11 @@ export function DashboardView(_props: RouteScreenProps): ReactElement {
             <QueueLine waiting={queue.waiting} result={model.sendNowResult} onSendNow={() => void model.sendNow()} />
             <NewDoseButton onPressed={canAddDose ? () => void model.newDose() : undefined} />
             {UIHelper.verticalSpaceMedium}
-            {!items.loading && items.value.entries.length === 0 && running ? <FirstStepNote /> : null}
-            {items.loading ? null : (
+            {items !== undefined && items.entries.length === 0 && running ? <FirstStepNote /> : null}
+            {items === undefined ? null : (
               // Each build gets fresh blocks, so they start in their initial expansion again.
-              <View key={items.value.build}>
-                {items.value.entries.map((entry) => (
+              <View key={items.build}>
+                {items.entries.map((entry) => (
                   <DoseBlock key={entry.dose.doseNumber} entry={entry} model={model} />
                 ))}
               </View>

@@ -1,5 +1,5 @@
 // The dose selection: one button per dose of the study that is not recorded yet.
-import { useEffect, useState, type ReactElement } from 'react';
+import { useRef, type ReactElement } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { getLogger } from '../../core/util/logger';
@@ -13,6 +13,7 @@ import { useViewModelOf } from '../shared/base_view';
 import { SizeConfig } from '../shared/size_config';
 import { TextStyles } from '../shared/text_styles';
 import { UIHelper } from '../shared/ui_helper';
+import { usePromise } from '../shared/use_promise';
 
 const logger = getLogger();
 
@@ -23,21 +24,22 @@ export function doseButtonWidth(): number {
 
 export function DoseSelectionView(_props: RouteScreenProps): ReactElement {
   const model = useViewModelOf(DoseSelectionModel);
-  const [buttons, setButtons] = useState<DoseButton[] | undefined>(undefined);
   const opening = model.isOpening;
-
-  useEffect(() => {
-    // Built from storage again whenever the participant comes back from a dose survey.
-    if (opening) return undefined;
-    let live = true;
-    model.getButtons().then(
-      (result) => live && setButtons(result),
-      (error: unknown) => logger.e('The dose buttons could not be built', error),
-    );
-    return () => {
-      live = false;
-    };
-  }, [model, opening]);
+  // Built from storage again whenever the participant comes back from a dose survey.
+  const built = usePromise(
+    opening
+      ? undefined
+      : () =>
+          model.getButtons().catch((error: unknown) => {
+            logger.e('The dose buttons could not be built', error);
+            throw error;
+          }),
+    [model, opening],
+  );
+  // A failed build keeps the buttons of the last one.
+  const lastBuilt = useRef<DoseButton[]>(undefined);
+  if (built.outcome?.failed === false) lastBuilt.current = built.outcome.value;
+  const buttons = lastBuilt.current;
 
   return (
     <View style={styles.page} testID="dose-selection-view">

@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useState, type ComponentType, type ReactElement } from 'react';
+import { useState, type ComponentType, type ReactElement } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
 import { resolveLinkTarget } from '../../core/util/link_target';
@@ -12,6 +12,7 @@ import { appColors } from '../shared/app_colors';
 import { BaseView } from '../shared/base_view';
 import { TextStyles } from '../shared/text_styles';
 import { UIHelper } from '../shared/ui_helper';
+import { usePromise } from '../shared/use_promise';
 
 export interface MyWebViewProps {
   title: string;
@@ -34,22 +35,15 @@ export function MyWebView({ title, url, onBack }: MyWebViewProps): ReactElement 
 }
 
 function WebContent({ model, url }: { model: MyWebViewModel; url: string }): ReactElement {
-  const [content, setContent] = useState<Content>({ status: 'loading' });
-  useEffect(() => {
-    let live = true;
-    setContent({ status: 'loading' });
-    if (url === '') {
-      setContent({ status: 'failed' });
-      return undefined;
-    }
-    model.getWebContent(url).then(
-      (html) => live && setContent({ status: 'done', html }),
-      () => live && setContent({ status: 'failed' }),
-    );
-    return () => {
-      live = false;
-    };
-  }, [model, url]);
+  const page = usePromise(url === '' ? undefined : () => model.getWebContent(url), [model, url]);
+  const content: Content =
+    url === ''
+      ? { status: 'failed' }
+      : page.pending || page.outcome === undefined
+        ? { status: 'loading' }
+        : page.outcome.failed
+          ? { status: 'failed' }
+          : { status: 'done', html: page.outcome.value };
 
   if (content.status === 'loading') {
     return (

@@ -23,7 +23,6 @@ export function Collapsible({ expanded, children, testID }: CollapsibleProps): R
       first.current = false;
       return undefined;
     }
-    let live = true;
     if (expanded) setMounted(true);
     setAnimating(true);
     const animation = Animated.timing(progress, {
@@ -32,15 +31,13 @@ export function Collapsible({ expanded, children, testID }: CollapsibleProps): R
       easing: Easing.out(Easing.quad),
       useNativeDriver: false,
     });
-    animation.start(() => {
-      if (!live) return;
+    // A run stopped by a newer one or the unmount ends unfinished and changes nothing.
+    animation.start(({ finished }) => {
+      if (!finished) return;
       setAnimating(false);
       if (!expanded) setMounted(false);
     });
-    return () => {
-      live = false;
-      animation.stop();
-    };
+    return () => animation.stop();
   }, [expanded, progress]);
 
   if (!mounted) return null;

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactElement } from 'react';
+import { useState, type ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { CompletedReportItemModel } from '../../../core/componentmodels/completed_report_item_model';
@@ -12,6 +12,7 @@ import { MaterialIcons } from '../../shared/material_icons';
 import { SizeConfig } from '../../shared/size_config';
 import { TextStyles } from '../../shared/text_styles';
 import { UIHelper } from '../../shared/ui_helper';
+import { usePromise } from '../../shared/use_promise';
 import { Collapsible } from './collapsible';
 import { ExpandableHeader } from './expandable_header';
 
@@ -26,18 +27,9 @@ export interface CompletedReportItemProps {
 export function CompletedReportItem({ report, delivery, testID }: CompletedReportItemProps): ReactElement {
   const model = useViewModelOf(CompletedReportItemModel);
   const [expanded, setExpanded] = useState(false);
-  const [lines, setLines] = useState<string[] | undefined>(undefined);
-  useEffect(() => {
-    let live = true;
-    model.getSymptoms(report).then(
-      (result) => live && setLines(result),
-      // No stored record: the content stays empty.
-      () => undefined,
-    );
-    return () => {
-      live = false;
-    };
-  }, [model, report]);
+  const symptoms = usePromise(() => model.getSymptoms(report), [model, report]).outcome;
+  // No stored record: the content stays empty.
+  const lines = symptoms === undefined || symptoms.failed ? undefined : symptoms.value;
 
   const date = model.getDate(report);
   const time = `${model.getTime(report)} ${translate('dashboard.entries.time')}`;
