@@ -1,5 +1,5 @@
 import { createContext, useContext, useEffect, useMemo, useState, type ReactElement, type ReactNode } from 'react';
-import { AppState, Platform, StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import type { ConnectivityStatus } from './core/enums/connectivity_status';
 import { DialogManager } from './core/manager/dialog_manager';
@@ -22,7 +22,7 @@ import { outOfSightProps } from './ui/shared/accessibility';
 import { AlertDialog } from './ui/shared/dialog_host';
 import { ControlLayer } from './ui/shared/in_overlay';
 import { LoginPending } from './ui/shared/login_pending';
-import { LifeCycleHost } from './ui/shared/life_cycle_host';
+import { LifeCycleHost, useOnForeground } from './ui/shared/life_cycle_host';
 import { OverlayHost, useLoginShowing, type OverlayLayers } from './ui/shared/overlay_host';
 import { TapShieldHost } from './ui/shared/tap_guard';
 import { StartUpView } from './ui/views/start_up_view';
@@ -70,6 +70,12 @@ function ConnectivityHolder({ children }: { children: ReactNode }): ReactElement
   return <ConnectivityContext.Provider value={status}>{children}</ConnectivityContext.Provider>;
 }
 
+/** A suspended app's timers do not run: the queue tries again when the app returns to the foreground. */
+function QueueWakeOnForeground(): null {
+  useOnForeground(() => locator.get(RestQueueService).onForeground());
+  return null;
+}
+
 /**
  * The page stack with the start screen above it while the start route is in the stack: the start
  * screen shows before the stack's code has arrived, and stays the same screen when it has.
@@ -113,13 +119,6 @@ export function MyApp(): ReactElement {
   // Back from an end that kept the process (Android): the pages mount afresh and start-up runs again.
   useEffect(() => onAppReopened(() => setEnded(false)), []);
   useEffect(() => locator.get(LocalNotificationsService).listenForTaps(), []);
-  useEffect(() => {
-    // ... and when the app returns to the foreground.
-    const subscription = AppState.addEventListener('change', (state) => {
-      if (state === 'active') locator.get(RestQueueService).onForeground();
-    });
-    return () => subscription.remove();
-  }, []);
 
   if (ended) {
     return (
@@ -133,6 +132,7 @@ export function MyApp(): ReactElement {
     <ConnectivityHolder>
       <SessionHolder>
         <LifeCycleHost>
+          <QueueWakeOnForeground />
           <View style={[styles.pages, locked && Platform.OS === 'web' && styles.hidden]} {...outOfSightProps(locked)}>
             <PagesWithStartScreen navigator={navigator} />
             <TapShieldHost />

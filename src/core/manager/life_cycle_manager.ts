@@ -3,16 +3,19 @@ import { PasswordSecurityService } from '../services/password_security_service';
 import { SettingsService } from '../services/settings_service';
 import type { StoppableService } from '../services/stoppable_service';
 import { getLogger, type Logger } from '../util/logger';
+import { Observable, type Subscribable } from '../util/observable';
 
 export type LifeCycleEvent = 'resumed' | 'inactive' | 'paused' | 'detached';
 
 /**
  * Starts its own stoppable services on "resumed" and stops them on every other lifecycle
- * event. The app root feeds it the platform's app-state changes.
+ * event, then tells its subscribers. The app root feeds it the platform's app-state changes; it
+ * is the one place that listens to them.
  */
 export class LifeCycleManager {
   private readonly _logger: Logger = getLogger();
   readonly servicesToManage: readonly StoppableService[];
+  private readonly _events = new Observable<LifeCycleEvent>();
 
   constructor(services?: readonly StoppableService[]) {
     // The app's own instances, built once here rather than taken from the registry.
@@ -32,6 +35,12 @@ export class LifeCycleManager {
         service.stop();
       }
     }
+    this._events.emit(event);
+  }
+
+  /** Every lifecycle event, after the managed services have heard of it. */
+  get events(): Subscribable<LifeCycleEvent> {
+    return this._events;
   }
 
   /** React Native app states mapped to lifecycle events. */

@@ -1,10 +1,11 @@
 import { useEffect, type ReactElement } from 'react';
-import { ActivityIndicator, AppState, Keyboard, Text, View } from 'react-native';
+import { ActivityIndicator, Keyboard, Text, View } from 'react-native';
 
 import { NotificationSettingsModel } from '../../core/viewmodels/notification_settings_model';
 import { translate } from '../../core/util/translation';
 import { appColors } from '../shared/app_colors';
 import { useViewModelOf } from '../shared/base_view';
+import { useOnForeground } from '../shared/life_cycle_host';
 import { TextStyles } from '../shared/text_styles';
 import { UIHelper } from '../shared/ui_helper';
 import { LabelledSwitch } from './password_form';
@@ -14,11 +15,8 @@ export function useNotificationSettingsModel(): NotificationSettingsModel {
   const model = useViewModelOf(NotificationSettingsModel);
   useEffect(() => {
     void model.reload();
-    const subscription = AppState.addEventListener('change', (state) => {
-      if (state === 'active') void model.onResumed();
-    });
-    return () => subscription.remove();
   }, [model]);
+  useOnForeground(() => void model.onResumed());
   return model;
 }
 

@@ -5,7 +5,7 @@ import { AppState, Text } from 'react-native';
 import { registerMemoryPlatform } from '../../../test/memory_platform';
 import { LogLevel } from '../../core/util/logger';
 import { RecordingLogSink } from '../../../test/recording_log_sink';
-import { LifeCycleHost } from './life_cycle_host';
+import { LifeCycleHost, useLifeCycleEvent, useOnForeground } from './life_cycle_host';
 
 function changeAppState(state: string): void {
   const calls = (AppState.addEventListener as jest.Mock).mock.calls as [string, (state: string) => void][];
@@ -46,4 +46,27 @@ it.each([
   } finally {
     sink.stop();
   }
+});
+
+it('tells the components inside of each lifecycle event and of each return to the foreground', async () => {
+  await registerMemoryPlatform({ baseUrl: 'http://127.0.0.1:9' });
+  const events: string[] = [];
+  const foreground = jest.fn();
+  function Watcher(): null {
+    useLifeCycleEvent((event) => events.push(event));
+    useOnForeground(foreground);
+    return null;
+  }
+  const { unmount } = render(
+    <LifeCycleHost>
+      <Watcher />
+    </LifeCycleHost>,
+  );
+  changeAppState('inactive');
+  changeAppState('background');
+  changeAppState('active');
+  changeAppState('unknown');
+  expect(events).toEqual(['inactive', 'paused', 'resumed']);
+  expect(foreground).toHaveBeenCalledTimes(1);
+  unmount();
 });

@@ -4,12 +4,14 @@
 // modal then counts itself as shown and never tries again. With one modal that never happens:
 // a login page asked for above a dialog is only a further layer, and the login is always the
 // top layer, so nothing is ever drawn above it.
-import { useEffect, useState, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
+import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import { AppState, Modal, Platform, StyleSheet, View } from 'react-native';
 
 import { infoBarOverlayKind, loginOverlayKind, type OverlayEntry, type OverlayKind, type OverlayStack } from '../../core/manager/overlay_stack';
 import type { AppLock } from '../../core/services/app_lock';
 import { outOfSightProps } from './accessibility';
+import { useLifeCycleEvent } from './life_cycle_host';
+import { useObservable } from './use_observable';
 
 /** How each kind of entry is drawn, one drawing per kind. */
 export type OverlayLayers = { readonly [K in OverlayKind]: (entry: OverlayEntry<K>) => ReactNode };
@@ -26,10 +28,7 @@ export function stackingOrder(entries: readonly OverlayEntry[]): OverlayEntry[] 
 
 /** The stack's entries, re-rendering the caller when it changes. */
 export function useOverlayStack(stack: OverlayStack): readonly OverlayEntry[] {
-  return useSyncExternalStore(
-    (listener) => stack.subscribe(listener),
-    () => stack.entries,
-  );
+  return useObservable(stack, () => stack.entries);
 }
 
 /** Whether the login page is on the stack (the pages beneath are then out of sight). */
@@ -46,15 +45,12 @@ export function useLoginShowing(stack: OverlayStack): boolean {
 function useCovered(lock: AppLock, loginShowing: boolean): boolean {
   const [away, setAway] = useState(() => AppState.currentState === 'inactive' || AppState.currentState === 'background');
   const [inFront, setInFront] = useState(!away);
-  useEffect(() => {
-    const subscription = AppState.addEventListener('change', (state) => {
-      setInFront(state === 'active');
-      if (state !== 'active') setAway(true);
-    });
-    return () => subscription.remove();
-  }, []);
-  const guarded = useSyncExternalStore((listener) => lock.subscribe(listener), () => lock.guarded);
-  const open = useSyncExternalStore((listener) => lock.subscribe(listener), () => lock.isOpen);
+  useLifeCycleEvent((event) => {
+    setInFront(event === 'resumed');
+    if (event !== 'resumed') setAway(true);
+  });
+  const guarded = useObservable(lock, () => lock.guarded);
+  const open = useObservable(lock, () => lock.isOpen);
   const decided = open || loginShowing;
   useEffect(() => {
     if (inFront && away && decided) setAway(false);
