@@ -243,11 +243,16 @@ export const SurveyPager = memo(function SurveyPager({ controller, pages }: Surv
   const windowWidth = useWindowDimensions().width;
   const [measuredWidth, setWidth] = useState<number>();
   const width = measuredWidth ?? windowWidth;
-  // Renders again when a page is mounted.
-  useObservable(controller, () => controller.mountedPages.size);
+  // Renders again when a page is mounted. State, not useObservable: a page built ahead renders in a
+  // transition that input may interrupt, and a store's update would always render at once.
+  const [, setMountedCount] = useState(controller.mountedPages.size);
   useEffect(() => {
+    const stopListening = controller.subscribe(() => setMountedCount(controller.mountedPages.size));
     controller.attach();
-    return () => controller.detach();
+    return () => {
+      stopListening();
+      controller.detach();
+    };
   }, [controller]);
 
   const [low, high] = usePagesInSight(controller) ?? [0, 0];
