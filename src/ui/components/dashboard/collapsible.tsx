@@ -23,6 +23,7 @@ export function Collapsible({ expanded, children, testID }: CollapsibleProps): R
       first.current = false;
       return undefined;
     }
+    let live = true;
     if (expanded) setMounted(true);
     setAnimating(true);
     const animation = Animated.timing(progress, {
@@ -31,13 +32,15 @@ export function Collapsible({ expanded, children, testID }: CollapsibleProps): R
       easing: Easing.out(Easing.quad),
       useNativeDriver: false,
     });
-    // A run stopped by a newer one or the unmount ends unfinished and changes nothing.
-    animation.start(({ finished }) => {
-      if (!finished) return;
+    animation.start(() => {
+      if (!live) return;
       setAnimating(false);
       if (!expanded) setMounted(false);
     });
-    return () => animation.stop();
+    return () => {
+      live = false;
+      animation.stop();
+    };
   }, [expanded, progress]);
 
   if (!mounted) return null;
