@@ -15,6 +15,9 @@ const adapters = {
   message: 'Only src/locator.ts and tests choose a platform adapter; import the port from src/platform/ports.ts.',
 };
 
+// Folders of core that anyone may import; they import none of the layers above them.
+const coreLeaves = ['./src/core/models', './src/core/enums', './src/core/error', './src/core/util', './src/core/datamodels'];
+
 // Phone and Expo modules stay out of core; core reaches them through the platform ports.
 const nativeModules = {
   regex: '^(react-native($|[/-])|@react-native|expo($|[/-])|@expo/)',
@@ -76,6 +79,22 @@ export default defineConfig(
           zones: [
             { target: './src/core', from: './src/ui', message: 'core/** never imports UI code.' },
             { target: './src/core', ...adapters },
+            // One way down: view and component models -> services -> repositories; the leaves import none of them.
+            {
+              target: ['./src/core/services', './src/core/repositories', ...coreLeaves],
+              from: ['./src/core/viewmodels', './src/core/componentmodels'],
+              message: 'View and component models sit above the services; nothing below imports them.',
+            },
+            { target: coreLeaves, from: './src/core/services', message: 'Services sit above the leaves (models, enums, error, util, datamodels).' },
+            {
+              target: './src/core/repositories',
+              from: './src/core/services',
+              // The endpoints stand on the HTTP client and the build's own data, which live among the services.
+              except: ['./api.ts', './api_error_converter.ts', './package_info_service.ts'],
+              message: 'Services sit above the repositories; an endpoint uses only the HTTP client and the package data.',
+            },
+            { target: coreLeaves, from: './src/core/repositories', message: 'Repositories sit above the leaves (models, enums, error, util, datamodels).' },
+            { target: coreLeaves, from: './src/core/manager', message: 'The managers sit above the leaves (models, enums, error, util, datamodels).' },
           ],
         },
       ],

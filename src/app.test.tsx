@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import type { RouteName } from './core/datamodels/route_args';
 import { DialogService } from './core/services/dialog_service';
 import { NavigationService } from './core/services/navigation_service';
 import { LogLevel } from './core/util/logger';
@@ -38,7 +39,7 @@ describe('MyApp', () => {
     const navigation = locator.get(NavigationService);
     let closed: unknown = 'open';
     await act(async () => {
-      void navigation.navigateTo('/nowhere').then((value) => (closed = value));
+      void navigation.navigateTo('/nowhere' as RouteName).then((value) => (closed = value));
     });
     expect(await screen.findByText('No page is defined for the route /nowhere.')).toBeTruthy();
     // Covered: neither seen nor read, and still the same screen with its start-up under way.
@@ -74,7 +75,7 @@ describe('MyApp', () => {
     const navigation = locator.get(NavigationService);
     let closed: unknown = 'open';
     await act(async () => {
-      void navigation.navigateTo('/nowhere').then((value) => (closed = value));
+      void navigation.navigateTo('/nowhere' as RouteName).then((value) => (closed = value));
     });
     expect(await screen.findByText('No page is defined for the route /nowhere.')).toBeTruthy();
     await act(async () => navigation.goBack(42));

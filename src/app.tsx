@@ -85,7 +85,7 @@ function PagesWithStartScreen({ navigator }: { navigator: ReactAppNavigator }): 
   const below = startPlace === 'below';
   return (
     <View style={styles.pages}>
-      <AppPages navigator={navigator} screens={MyRouter.screens} startRoute={startRoute} onStartRoute={setStartPlace} />
+      <AppPages navigator={navigator} screens={MyRouter.stackScreens} startRoute={startRoute} onStartRoute={setStartPlace} />
       {startPlace === 'gone' ? null : (
         // A page pushed above the start route covers it: hidden, it takes no input and is not read.
         <View style={[StyleSheet.absoluteFill, below && styles.hidden]} aria-hidden={below}>

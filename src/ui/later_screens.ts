@@ -1,8 +1,6 @@
 // Every screen after the start screen, the page stack that holds them, and the pop-up, login page and
 // info bar drawn above them, in one chunk of the web build that is fetched while the start-up
 // runs (one chunk, so no shared part of it joins the first script).
-import type { ComponentType } from 'react';
-
 import { AuthenticatedTabBarView } from './views/authenticated_tab_bar_view';
 import { DashboardView } from './views/dashboard_view';
 import { DoseSelectionView } from './views/dose_selection_view';
@@ -16,7 +14,7 @@ import { ShowcaseView } from './views/showcase_view';
 import { SurveyView } from './views/survey_view';
 import { SymptomView } from './views/symptom_view';
 import { VaccineSelectionView } from './views/vaccine_selection_view';
-import type { RouteScreenProps } from './my_router';
+import type { LaterScreens } from './route_screen';
 import { AppPages } from './navigation/app_pages';
 import { InfoBar } from './shared/info_bar_host';
 import { LoginPage } from './shared/login_host';
@@ -37,6 +35,4 @@ export const laterScreens = {
   SurveyView,
   SymptomView,
   VaccineSelectionView,
-} satisfies Record<string, ComponentType<RouteScreenProps>>;
-
-export type LaterScreenName = keyof typeof laterScreens;
+} satisfies LaterScreens;

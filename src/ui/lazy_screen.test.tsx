@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { lazyScreen } from './lazy_screen';
-import type { RouteScreenProps } from './my_router';
+import type { RouteScreenProps } from './route_screen';
 
 function Shown({ routeArguments }: RouteScreenProps) {
   return <Text>shown with {String(routeArguments)}</Text>;

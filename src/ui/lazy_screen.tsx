@@ -5,9 +5,7 @@
 import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { View } from 'react-native';
 
-import type { RouteScreenProps } from './my_router';
-
-type ScreenComponent = ComponentType<RouteScreenProps>;
+import type { RouteScreenProps } from './route_screen';
 
 export type LazyComponent<P extends object> = ((props: P) => ReactNode) & {
   displayName?: string;
@@ -15,13 +13,16 @@ export type LazyComponent<P extends object> = ((props: P) => ReactNode) & {
   preload(): Promise<void>;
 };
 
-export type LazyScreen = LazyComponent<RouteScreenProps>;
+export type LazyScreen<P extends object = RouteScreenProps> = LazyComponent<P>;
 
 const RETRY_MS = 1000;
 
 const declared = new Set<{ preload(): Promise<void> }>();
 
-export function lazyScreen(name: string, load: () => Promise<ScreenComponent>): LazyScreen {
+export function lazyScreen(name: string, load: () => Promise<ComponentType<RouteScreenProps>>): LazyScreen;
+/** A screen of one route, with that route's props. */
+export function lazyScreen<P extends object>(name: string, load: () => Promise<ComponentType<P>>): LazyScreen<P>;
+export function lazyScreen<P extends object>(name: string, load: () => Promise<ComponentType<P>>): LazyScreen<P> {
   return lazyComponent(name, load, () => <View style={{ flex: 1, backgroundColor: '#FFFFFF' }} testID="lazy-screen-loading" />);
 }
 

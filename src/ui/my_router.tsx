@@ -1,17 +1,10 @@
-import type { ComponentType } from 'react';
-
+import type { RouteArgs, RouteName } from '../core/datamodels/route_args';
 import { lazyScreen } from './lazy_screen';
-import type { LaterScreenName } from './later_screens';
+import type { LaterScreenArgs, LaterScreenName, LaterScreens, NoRouteArgs, RouteScreen, RouteScreenProps } from './route_screen';
 import { StartUpView } from './views/start_up_view';
 
-/** Props every routed screen receives: the route's arguments. */
-export interface RouteScreenProps {
-  routeArguments?: unknown;
-}
-
-export interface RouteScreen {
-  component: ComponentType<RouteScreenProps>;
-}
+/** The screen of every route, and of the page for an unknown name; each takes its route's arguments. */
+export type RouteScreens = { readonly [K in RouteName]: RouteScreen<RouteArgs[K]> } & { readonly [noRouteScreen]: RouteScreen<NoRouteArgs> };
 
 export interface GeneratedRoute {
   /** The declared screen that shows the route. */
@@ -21,20 +14,26 @@ export interface GeneratedRoute {
   withoutTransition: boolean;
 }
 
-export const noRouteScreen = 'dev.no_route';
+export const noRouteScreen = 'dev.no_route' as const;
 
 /** The route the app starts on: the start screen. */
-export const startRoute = '/';
+export const startRoute = '/' as const satisfies RouteName;
 
 // Only the start screen comes with the app's first script; every later screen is in one chunk
 // (later_screens.ts) that is fetched while the start-up runs. Add new screens there.
-const later = (name: LaterScreenName) => lazyScreen(name, () => import('./later_screens').then((m) => m.laterScreens[name]));
+const later = <N extends LaterScreenName>(name: N) =>
+  lazyScreen<RouteScreenProps<LaterScreenArgs[N]>>(name, () =>
+    import('./later_screens').then((m) => {
+      const screens: LaterScreens = m.laterScreens;
+      return screens[name];
+    }),
+  );
 const webPage = (titleKey: string, addressKey: string) =>
   lazyScreen(titleKey, () => import('./later_screens').then((m) => m.webPageRoute(titleKey, addressKey)));
 
 /** Maps route names to screens; names are compared exactly. */
 export class MyRouter {
-  static readonly screens: Readonly<Record<string, RouteScreen>> = {
+  static readonly screens: RouteScreens = {
     [startRoute]: { component: StartUpView },
     '/tabBar': { component: later('AuthenticatedTabBarView') },
     '/survey': { component: later('SurveyView') },
@@ -56,6 +55,14 @@ export class MyRouter {
     [noRouteScreen]: { component: later('NoRouteView') },
   };
 
+  /**
+   * The table as the page stack sees it: one kind of props for every screen. The arguments a page
+   * gets were given to a typed navigation call for its route (NavigationService).
+   */
+  static get stackScreens(): Readonly<Record<string, RouteScreen>> {
+    return MyRouter.screens as unknown as Readonly<Record<string, RouteScreen>>;
+  }
+
   static generateRoute(name: string, routeArguments?: unknown): GeneratedRoute {
     if (name !== noRouteScreen && Object.prototype.hasOwnProperty.call(MyRouter.screens, name)) {
       return { screen: name, routeArguments, withoutTransition: MyRouter._withoutTransition(name, routeArguments) };
@@ -63,8 +70,8 @@ export class MyRouter {
     return { screen: noRouteScreen, routeArguments: { route: name }, withoutTransition: false };
   }
 
+  // The arguments came through a typed navigation call (NavigationService), so they are the route's.
   private static _withoutTransition(name: string, routeArguments: unknown): boolean {
-    if (name !== '/tabBar' || typeof routeArguments !== 'object' || routeArguments === null) return false;
-    return (routeArguments as { withoutTransition?: unknown }).withoutTransition === true;
+    return name === '/tabBar' && (routeArguments as RouteArgs['/tabBar'])?.withoutTransition === true;
   }
 }

@@ -1,4 +1,5 @@
 import type { AppNavigator } from '../../platform/ports';
+import type { RouteName, RouteOptions } from '../datamodels/route_args';
 import { getLogger, type Logger } from '../util/logger';
 
 /** Lets view models and services open routes by name without access to the UI. */
@@ -7,12 +8,12 @@ export class NavigationService {
 
   constructor(readonly navigationKey: AppNavigator) {}
 
-  navigateTo(routeName: string, options?: { arguments?: unknown }): Promise<unknown> {
+  navigateTo<K extends RouteName>(routeName: K, ...[options]: RouteOptions<K>): Promise<unknown> {
     this._logger.d(`NavigationService: navigateTo ${routeName}`);
     return this.navigationKey.push(routeName, options?.arguments);
   }
 
-  navigateAndReplaceAllTo(routeName: string, options?: { arguments?: unknown }): Promise<void> {
+  navigateAndReplaceAllTo<K extends RouteName>(routeName: K, ...[options]: RouteOptions<K>): Promise<void> {
     this._logger.d(`NavigationService: navigateAndReplaceAllTo ${routeName}`);
     return this.navigationKey.replaceAll(routeName, options?.arguments);
   }

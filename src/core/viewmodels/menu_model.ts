@@ -1,4 +1,5 @@
 // The menu: the information pages, the settings and the entry that ends the participation.
+import type { RouteName } from '../datamodels/route_args';
 import { SurveyViewArguments } from '../datamodels/survey_view_arguments';
 import type { CompletionMode } from '../enums/completion_mode';
 import { SurveyType } from '../enums/survey_type';
@@ -33,7 +34,7 @@ export interface MenuItem {
   onPressed?: () => void;
 }
 
-const pages: readonly { id: string; labelKey: string; icon: MenuIcon; route: string }[] = [
+const pages: readonly { id: string; labelKey: string; icon: MenuIcon; route: RouteName }[] = [
   { id: 'about', labelKey: 'menu.about', icon: 'help', route: '/menu/about' },
   { id: 'settings', labelKey: 'menu.settings', icon: 'settings', route: '/menu/settings' },
   { id: 'privacy', labelKey: 'menu.privacy', icon: 'lock', route: '/menu/privacy' },

@@ -7,9 +7,9 @@ import { useState, type ComponentType, type ReactElement } from 'react';
 import { View } from 'react-native';
 
 import { translate } from '../../core/util/translation';
-import type { RouteScreen, RouteScreenProps } from '../my_router';
+import type { RouteScreen } from '../route_screen';
 import { appColors } from '../shared/app_colors';
-import type { ReactAppNavigator, RootStackParamList } from './react_app_navigator';
+import type { PageStackNavigator, RootStackParamList } from './page_stack';
 import { createStackNavigator } from './stack_navigator';
 
 const Stack = createStackNavigator<RootStackParamList>();
@@ -30,7 +30,7 @@ function StartRoutePage(): ReactElement {
 function routedScreens(screens: Readonly<Record<string, RouteScreen>>, startRoute: string): [string, ComponentType<StackScreenProps>][] {
   return Object.entries(screens).map(([name, screen]) => {
     if (name === startRoute) return [name, StartRoutePage];
-    const Screen: ComponentType<RouteScreenProps> = screen.component;
+    const Screen = screen.component;
     const Routed = ({ route }: StackScreenProps): ReactElement => <Screen routeArguments={route.params?.routeArguments} />;
     Routed.displayName = `Route(${name})`;
     return [name, Routed];
@@ -49,7 +49,7 @@ export function startRoutePlace(state: NavigationState | undefined, startRoute: 
 }
 
 export interface AppPagesProps {
-  navigator: ReactAppNavigator;
+  navigator: PageStackNavigator;
   /** The route table, and the route of the start screen that the app root draws. */
   screens: Readonly<Record<string, RouteScreen>>;
   startRoute: string;

@@ -1,26 +1,10 @@
 // The navigation library arrives with the later screens' chunk (app_pages.tsx): until its
 // container has mounted and handed over its binding, pushes and replacements wait.
-import type { NavigationAction, NavigationContainerRef, NavigationState } from '@react-navigation/native';
+import type { NavigationContainerRef, NavigationState } from '@react-navigation/native';
 
 import type { AppNavigator } from '../../platform/ports';
 import { MyRouter } from '../my_router';
-
-export interface StackParams {
-  routeArguments?: unknown;
-  withoutTransition?: boolean;
-  /** Identifies one pushed page, so its result reaches the caller that pushed it. */
-  pageId: number;
-}
-
-export type RootStackParamList = Record<string, StackParams | undefined>;
-
-/** What the mounted navigation container gives the navigator: its ref and the actions it takes. */
-export interface NavigationBinding {
-  ref: NavigationContainerRef<RootStackParamList>;
-  push(name: string, params: StackParams): NavigationAction;
-  /** A stack of this one route. */
-  reset(name: string, params: StackParams): NavigationAction;
-}
+import type { NavigationBinding, PageStackNavigator, RootStackParamList, StackParams } from './page_stack';
 
 interface PendingPage {
   resolve: (result: unknown) => void;
@@ -28,7 +12,7 @@ interface PendingPage {
 }
 
 /** The app's navigator on a React Navigation container. */
-export class ReactAppNavigator implements AppNavigator {
+export class ReactAppNavigator implements AppNavigator, PageStackNavigator {
   private _binding: NavigationBinding | undefined;
   private _nextPageId = 1;
   private readonly _pending = new Map<number, PendingPage>();

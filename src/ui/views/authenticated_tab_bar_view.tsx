@@ -6,7 +6,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { appColors } from '../shared/app_colors';
 import { useTranslate } from '../shared/translation_provider';
-import type { RouteScreenProps } from '../my_router';
+import type { RouteScreenProps } from '../route_screen';
 import { DashboardView } from './dashboard_view';
 import { MenuView } from './menu_view';
 import type { MaterialIconName } from '../components/navigation_list_item';

@@ -15,7 +15,7 @@ import { NewDoseButton } from '../components/dashboard/new_dose_button';
 import { QueueLine } from '../components/dashboard/queue_line';
 import { ReportItem } from '../components/dashboard/report_item';
 import { MyAppBar } from '../components/my_app_bar';
-import type { RouteScreenProps } from '../my_router';
+import type { RouteScreenProps } from '../route_screen';
 import { appColors } from '../shared/app_colors';
 import { useViewModelOf } from '../shared/base_view';
 import { TextStyles } from '../shared/text_styles';

@@ -7,7 +7,7 @@ import { translate } from '../../core/util/translation';
 import { DoseSelectionModel, type DoseButton } from '../../core/viewmodels/dose_selection_model';
 import { MyAppBar } from '../components/my_app_bar';
 import { RoundedButton } from '../components/rounded_button';
-import type { RouteScreenProps } from '../my_router';
+import type { RouteScreenProps } from '../route_screen';
 import { appColors } from '../shared/app_colors';
 import { useViewModelOf } from '../shared/base_view';
 import { SizeConfig } from '../shared/size_config';

@@ -6,7 +6,7 @@ import { translate } from '../../core/util/translation';
 import { MenuModel } from '../../core/viewmodels/menu_model';
 import { MyAppBar } from '../components/my_app_bar';
 import { NavigationListItem } from '../components/navigation_list_item';
-import type { RouteScreenProps } from '../my_router';
+import type { RouteScreenProps } from '../route_screen';
 import { BaseView } from '../shared/base_view';
 
 /** The menu: eight rows that share the height; on a short screen they scroll. */

@@ -36,7 +36,7 @@ beforeEach(async () => {
 
 function openRoute(name: string) {
   const route = MyRouter.generateRoute(name);
-  const screenEntry = MyRouter.screens[route.screen];
+  const screenEntry = MyRouter.stackScreens[route.screen];
   if (screenEntry === undefined) throw new Error(`no screen for ${name}`);
   return render(
     <TranslationProvider delegate={delegate}>

@@ -7,7 +7,7 @@ import { translate } from '../../core/util/translation';
 import { MyWebViewModel } from '../../core/viewmodels/my_web_view_model';
 import { HtmlText } from '../components/html_text';
 import { MyAppBar } from '../components/my_app_bar';
-import type { RouteScreenProps } from '../my_router';
+import type { RouteScreenProps } from '../route_screen';
 import { appColors } from '../shared/app_colors';
 import { BaseView } from '../shared/base_view';
 import { TextStyles } from '../shared/text_styles';

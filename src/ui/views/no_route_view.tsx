@@ -4,11 +4,10 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { translate } from '../../core/util/translation';
 import { MyAppBar } from '../components/my_app_bar';
-import type { RouteScreenProps } from '../my_router';
+import type { NoRouteArgs, RouteScreenProps } from '../route_screen';
 
 /** Shown for a route name that the app does not know; the way back stays open. */
-export function NoRouteView({ routeArguments }: RouteScreenProps): ReactElement {
-  const route = (routeArguments as { route?: string } | undefined)?.route ?? '';
+export function NoRouteView({ routeArguments: { route } }: RouteScreenProps<NoRouteArgs>): ReactElement {
   const navigation = useNavigation();
   return (
     <View style={styles.page} testID="no-route-view">

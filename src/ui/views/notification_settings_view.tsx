@@ -5,7 +5,7 @@ import { useNavigation } from '@react-navigation/native';
 import { translate } from '../../core/util/translation';
 import { MyAppBar } from '../components/my_app_bar';
 import { NotificationSettings } from '../components/notification_settings';
-import type { RouteScreenProps } from '../my_router';
+import type { RouteScreenProps } from '../route_screen';
 import { UIHelper } from '../shared/ui_helper';
 
 /** "/menu/settings/notifications": reminders on or off. */

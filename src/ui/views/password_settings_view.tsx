@@ -6,7 +6,7 @@ import { SettingsType } from '../../core/enums/settings_type';
 import { translate } from '../../core/util/translation';
 import { MyAppBar } from '../components/my_app_bar';
 import { PasswordSettings } from '../components/password_settings';
-import type { RouteScreenProps } from '../my_router';
+import type { RouteScreenProps } from '../route_screen';
 import { UIHelper } from '../shared/ui_helper';
 
 /** "/menu/settings/password": the app password. */

@@ -5,7 +5,7 @@ import { translate } from '../../core/util/translation';
 import { SettingsModel } from '../../core/viewmodels/settings_model';
 import { MyAppBar } from '../components/my_app_bar';
 import { NavigationListItem } from '../components/navigation_list_item';
-import type { RouteScreenProps } from '../my_router';
+import type { RouteScreenProps } from '../route_screen';
 import { useViewModelOf } from '../shared/base_view';
 import { UIHelper } from '../shared/ui_helper';
 

@@ -4,7 +4,7 @@ import { createRef, useContext, useEffect, useMemo, useReducer, useRef, useState
 import { BackHandler, Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { SurveyViewArguments } from '../../core/datamodels/survey_view_arguments';
+import type { SurveyViewArguments } from '../../core/datamodels/survey_view_arguments';
 import { translate } from '../../core/util/translation';
 import { SurveyModel } from '../../core/viewmodels/survey_model';
 import { MyAppBar } from '../components/my_app_bar';
@@ -13,7 +13,7 @@ import { SurveyFocusScope } from '../components/survey_fields/survey_focus';
 import { SurveyPageContainer } from '../components/survey_fields/survey_page_container';
 import { SurveyPager, SurveyPagerController } from '../components/survey_fields/survey_pager';
 import { SurveyScreenContext, type SurveyScreen } from '../components/survey_fields/survey_screen_context';
-import type { RouteScreenProps } from '../my_router';
+import type { RouteScreenProps } from '../route_screen';
 import { announce, moveFocusTo } from '../shared/accessibility';
 import { appColors } from '../shared/app_colors';
 import { useViewModelOf } from '../shared/base_view';
@@ -21,13 +21,7 @@ import { useOwned } from '../shared/use_owned';
 import { SizeConfig } from '../shared/size_config';
 import { doubleTapTime, shieldNextScreen, useTapsStayOnScreen } from '../shared/tap_guard';
 
-function surveyArguments(routeArguments: unknown): SurveyViewArguments {
-  if (routeArguments instanceof SurveyViewArguments) return routeArguments;
-  throw new Error('The survey screen needs survey arguments');
-}
-
-export function SurveyView({ routeArguments }: RouteScreenProps): ReactElement {
-  const args = surveyArguments(routeArguments);
+export function SurveyView({ routeArguments: args }: RouteScreenProps<SurveyViewArguments>): ReactElement {
   const model = useViewModelOf(SurveyModel);
   const pageController = useOwned(() => new SurveyPagerController(), (owned) => owned.dispose());
   const focusScope = useOwned(() => new SurveyFocusScope(), (owned) => owned.dispose());

@@ -4,24 +4,18 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-nat
 
 import { reportDateText, reportTimeText } from '../../core/componentmodels/report_time_text';
 import { ViewState } from '../../core/enums/view_state';
-import { Report } from '../../core/models/report';
+import type { Report } from '../../core/models/report';
 import { translate } from '../../core/util/translation';
 import { SymptomModel } from '../../core/viewmodels/symptom_model';
 import { MyAppBar } from '../components/my_app_bar';
 import { RoundedButton } from '../components/rounded_button';
-import type { RouteScreenProps } from '../my_router';
+import type { RouteScreenProps } from '../route_screen';
 import { appColors } from '../shared/app_colors';
 import { useViewModelOf } from '../shared/base_view';
 import { TextStyles } from '../shared/text_styles';
 import { UIHelper } from '../shared/ui_helper';
 
-function reportOf(routeArguments: unknown): Report {
-  if (routeArguments instanceof Report) return routeArguments;
-  throw new Error('The symptom screen needs the report');
-}
-
-export function SymptomView({ routeArguments }: RouteScreenProps): ReactElement {
-  const report = reportOf(routeArguments);
+export function SymptomView({ routeArguments: report }: RouteScreenProps<Report>): ReactElement {
   const model = useViewModelOf(SymptomModel);
   const busy = model.state === ViewState.Busy;
   const acting = model.isActing || busy;

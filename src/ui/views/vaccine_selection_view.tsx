@@ -7,7 +7,7 @@ import { AppSwitch } from '../components/app_switch';
 import { HtmlText } from '../components/html_text';
 import { MyAppBar } from '../components/my_app_bar';
 import { RoundedButton } from '../components/rounded_button';
-import type { RouteScreenProps } from '../my_router';
+import type { RouteScreenProps } from '../route_screen';
 import { inputAccessibilityProps, useInnerInputAttributes } from '../shared/accessibility';
 import { appColors } from '../shared/app_colors';
 import { useViewModelOf } from '../shared/base_view';
