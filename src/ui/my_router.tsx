@@ -1,4 +1,5 @@
 import type { RouteArgs, RouteName } from '../core/datamodels/route_args';
+import type { LabelKey } from '../core/util/label_keys.generated';
 import { lazyScreen } from './lazy_screen';
 import type { LaterScreenArgs, LaterScreenName, LaterScreens, NoRouteArgs, RouteScreen, RouteScreenProps } from './route_screen';
 import { StartUpView } from './views/start_up_view';
@@ -28,7 +29,7 @@ const later = <N extends LaterScreenName>(name: N) =>
       return screens[name];
     }),
   );
-const webPage = (titleKey: string, addressKey: string) =>
+const webPage = (titleKey: LabelKey, addressKey: LabelKey) =>
   lazyScreen(titleKey, () => import('./later_screens').then((m) => m.webPageRoute(titleKey, addressKey)));
 
 /** Maps route names to screens; names are compared exactly. */

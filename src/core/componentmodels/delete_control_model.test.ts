@@ -19,6 +19,7 @@ import { FinishService } from '../services/finish_service';
 import { RestQueueService } from '../services/rest_queue_service';
 import { StorageService } from '../services/storage_service';
 import { locator } from '../util/service_locator';
+import type { LabelKey } from '../util/label_keys.generated';
 import { translate } from '../util/translation';
 import type { SurveyModel } from '../viewmodels/survey_model';
 import { finishLaterLabel } from '../viewmodels/survey_model';
@@ -176,7 +177,7 @@ describe('DeleteControlModel', () => {
     await queuePacket();
     const { model, field, tap, selection } = openDeletePage();
     const answered = tap(yes);
-    expect(await answerDialog(true)).toBe(translate(firstTitle));
+    expect(await answerDialog(true)).toBe(translate(firstTitle as LabelKey));
     // The send button cannot finish the survey past the running path.
     await until(() => field.state === ViewState.Busy);
     expect(model.canNavigateForth).toBe(false);

@@ -7,7 +7,7 @@ import { ViewState } from '../enums/view_state';
 import { DialogService } from '../services/dialog_service';
 import { RestQueueService } from '../services/rest_queue_service';
 import { locator } from '../util/service_locator';
-import { translate } from '../util/translation';
+import { translate, translateDataKey } from '../util/translation';
 import { countText } from '../util/count_text';
 import { SurveyFieldModel } from './survey_field_model';
 
@@ -65,14 +65,14 @@ export class DeleteControlModel extends SurveyFieldModel {
     if (field.alertTextIfYes !== undefined && yesSelected) {
       return this._dialogService.showDialog({
         title: translate('dialog.titles.thanks'),
-        description: translate(field.alertTextIfYes),
+        description: translateDataKey(field.alertTextIfYes),
         dismissible: false,
       });
     }
     if (field.alertTextIfNo !== undefined && noSelected) {
       // Deleting never loses an answer: what still waits goes to the study first, and the dialog says so.
       const waiting = this._restQueueService.queue.length;
-      const description = translate(field.alertTextIfNo);
+      const description = translateDataKey(field.alertTextIfNo);
       return this._dialogService.showConfirmationDialog({
         title: translate('dialog.titles.sure'),
         description: waiting === 0 ? description : `${description}\n\n${countText('terminate_participation.delete_data.waiting_first', waiting)}`,

@@ -1,4 +1,4 @@
-import { translate } from '../util/translation';
+import { translate, translateDataKey } from '../util/translation';
 import { FormatException, SurveyFieldModel } from './survey_field_model';
 
 const digitsOnly = /^[0-9]+$/;
@@ -35,7 +35,7 @@ export class IntegerFieldModel extends SurveyFieldModel {
     if (range === undefined) return undefined;
     const [minimum = 0, maximum = 0] = range;
     this.valid = range.length === 2 && minimum <= number && number <= maximum;
-    if (!this.valid) return translate(this.surveyField.validatorMessage ?? ' ');
+    if (!this.valid) return translateDataKey(this.surveyField.validatorMessage ?? ' ');
     return undefined;
   }
 

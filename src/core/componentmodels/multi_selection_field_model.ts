@@ -1,5 +1,5 @@
 import type { RadioButtonOption } from '../models/forms/radio_button_option';
-import { translate } from '../util/translation';
+import { translateDataKey } from '../util/translation';
 import { RadioSelectionModel } from './radio_selection_model';
 import { SurveyFieldModel } from './survey_field_model';
 
@@ -35,7 +35,7 @@ export class MultiSelectionFieldModel extends SurveyFieldModel {
     this._applyMandatoryRule(options.some((entry) => entry.isSelected));
     const field = this.surveyField;
     if (field.fieldId === symptomFieldId) {
-      const symptom = translate((field.valuesPrefix ?? '') + option.value);
+      const symptom = translateDataKey((field.valuesPrefix ?? '') + option.value);
       if (option.isSelected) this.surveyService.addSymptom(symptom);
       else this.surveyService.removeSymptom(symptom);
       this.logger.v(`[SYMPTOMS] MultiSelectionField:\n ${symptom}: ${String(option.isSelected)}`);

@@ -5,6 +5,7 @@
 import { DialogService } from '../services/dialog_service';
 import { SettingsService } from '../services/settings_service';
 import { locator } from '../util/service_locator';
+import type { LabelKey } from '../util/label_keys.generated';
 import { translate } from '../util/translation';
 import { SurveyFieldModel } from './survey_field_model';
 
@@ -49,13 +50,13 @@ export class PasswordSettingsModel extends SurveyFieldModel {
   }
 
   /** Label key of the error, or undefined when the text will do. */
-  validatePassword(text: string): string | undefined {
+  validatePassword(text: string): LabelKey | undefined {
     if (text === '') return 'settings.password.validation_error.required';
     if (text.length >= minPasswordLength) return undefined;
     return 'settings.password.validation_error.not_enough_characters';
   }
 
-  validateRepeatPassword(password: string, repetition: string): string | undefined {
+  validateRepeatPassword(password: string, repetition: string): LabelKey | undefined {
     if (repetition === '') return 'settings.password.validation_error.required';
     if (repetition === password) return undefined;
     return 'settings.password.validation_error.different_repetition';

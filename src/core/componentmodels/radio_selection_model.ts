@@ -1,6 +1,6 @@
 import { RadioButtonOption } from '../models/forms/radio_button_option';
 import type { SurveyField } from '../models/forms/vaccine';
-import { translate } from '../util/translation';
+import { translateDataKey } from '../util/translation';
 
 /**
  * The selection of a `RadioSelection`: the options with their `isSelected` flags and, in a single
@@ -17,7 +17,7 @@ export class RadioSelectionModel {
 
   /** One unselected option per value of the field: the translated prefix followed by the value, and the value. */
   static ofField(field: SurveyField, multiSelection: boolean): RadioSelectionModel {
-    const options = (field.values ?? []).map((value) => new RadioButtonOption(translate((field.valuesPrefix ?? '') + value), value, false));
+    const options = (field.values ?? []).map((value) => new RadioButtonOption(translateDataKey((field.valuesPrefix ?? '') + value), value, false));
     return new RadioSelectionModel(options, multiSelection);
   }
 

@@ -20,7 +20,7 @@ import type { DialogRequest } from '../datamodels/dialog_request';
 import { DialogManager } from '../manager/dialog_manager';
 import { RecordingLogSink } from '../../../test/recording_log_sink';
 import { locator } from '../util/service_locator';
-import { translate } from '../util/translation';
+import { translate, translateDataKey } from '../util/translation';
 import { Api } from './api';
 import { CacheService } from './cache_service';
 import { DeviceInfoService } from './device_info_service';
@@ -183,8 +183,8 @@ describe('LocalizationService', () => {
     expect(translate('app.ended')).toBe(enLabels.app.ended);
     expect(translate('survey.finish_error.dose_incomplete')).toBe(enLabels.survey.finish_error.dose_incomplete);
     expect(translate('dialog.titles.error')).toBe(enLabels.dialog.titles.error);
-    expect(translate('no.such.key')).toBe('no.such.key');
+    expect(translateDataKey('no.such.key')).toBe('no.such.key');
     // a key naming a section gives the key back, as in one file
-    expect(translate('startup')).toBe('startup');
+    expect(translateDataKey('startup')).toBe('startup');
   });
 });

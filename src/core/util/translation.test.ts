@@ -1,7 +1,8 @@
 import { mkdtemp, mkdir, readFile, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createTranslationDelegate, currentLabels, onLabelsChanged, translate, translateOwn } from './translation';
+import type { LabelKey } from './label_keys.generated';
+import { createTranslationDelegate, currentLabels, onLabelsChanged, translate, translateDataKey, translateOwn } from './translation';
 import deLabels from '../../../assets/i18n/de.json';
 import enLabels from '../../../assets/i18n/en.json';
 
@@ -61,13 +62,13 @@ describe('translate', () => {
     expect(read).toEqual([`${folder}/de.json`]);
     expect(delegate.locale).toBe('de');
     expect(translate('menu.faq_url')).toBe('/faq');
-    expect(translate('a.b')).toBe('flat');
+    expect(translateDataKey('a.b')).toBe('flat');
     expect(translate('dev.no_route', { route: '/x' })).toBe('Keine Seite für /x');
     // the served file replaced the earlier labels; a key it lacks comes from the packaged file
     expect(currentLabels()).not.toHaveProperty('app');
     expect(translate('app.ended')).toBe(deLabels.app.ended);
-    expect(translate('no_such.key')).toBe('no_such.key');
-    expect(translate('menu')).toBe('menu');
+    expect(translateDataKey('no_such.key')).toBe('no_such.key');
+    expect(translateDataKey('menu')).toBe('menu');
     expect(changes).toHaveBeenCalled();
   });
 
@@ -86,7 +87,7 @@ describe('translate', () => {
 });
 
 describe('packaged label files', () => {
-  const requiredKeys = [
+  const requiredKeys: LabelKey[] = [
     'app.title',
     'app.ended',
     'startup.init',

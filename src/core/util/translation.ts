@@ -1,6 +1,7 @@
 // The app's translation facility: a small store holds the current language and its label
 // object, the resolver (label_resolver.ts) answers every key.
 import { resolveLabelWithFallback } from './label_fallback';
+import type { LabelKey } from './label_keys.generated';
 import { isLabelObject } from './label_resolver';
 import type { LabelObject, LabelParams } from './label_resolver';
 import { pickLanguage } from './device_language';
@@ -64,8 +65,16 @@ export function onLabelsChanged(listener: () => void): () => void {
   return labelObservable.subscribe(listener);
 }
 
-/** The text of the label key in the current language, or the key when there is no such text. */
-export function translate(key: string, params?: LabelParams): string {
+/** The text of one of the app's own label keys in the current language, or the key when there is no such text. */
+export function translate(key: LabelKey, params?: LabelParams): string {
+  return translateDataKey(key, params);
+}
+
+/**
+ * The text of a key that came with data at run time (a vaccine model, a study server document):
+ * not one of the app's keys, so not checked against the packaged label files.
+ */
+export function translateDataKey(key: string, params?: LabelParams): string {
   return installed === null ? key : resolveLabelWithFallback(installed.labels, packagedLabels[installed.locale], key, params);
 }
 
@@ -73,7 +82,7 @@ export function translate(key: string, params?: LabelParams): string {
  * A text the app brings itself (not one of the study's): the served text when it has one, else
  * the packaged one, so a served label file can neither blank it out nor leave the key showing.
  */
-export function translateOwn(key: string, params?: LabelParams): string {
+export function translateOwn(key: LabelKey, params?: LabelParams): string {
   const text = translate(key, params);
   if (text !== '' && text !== key) return text;
   const packaged = installed === null ? undefined : packagedLabels[installed.locale];

@@ -1,5 +1,6 @@
 // The menu: the information pages, the settings and the entry that ends the participation.
 import type { RouteName } from '../datamodels/route_args';
+import type { LabelKey } from '../util/label_keys.generated';
 import { SurveyViewArguments } from '../datamodels/survey_view_arguments';
 import type { CompletionMode } from '../enums/completion_mode';
 import { SurveyType } from '../enums/survey_type';
@@ -34,7 +35,7 @@ export interface MenuItem {
   onPressed?: () => void;
 }
 
-const pages: readonly { id: string; labelKey: string; icon: MenuIcon; route: RouteName }[] = [
+const pages: readonly { id: string; labelKey: LabelKey; icon: MenuIcon; route: RouteName }[] = [
   { id: 'about', labelKey: 'menu.about', icon: 'help', route: '/menu/about' },
   { id: 'settings', labelKey: 'menu.settings', icon: 'settings', route: '/menu/settings' },
   { id: 'privacy', labelKey: 'menu.privacy', icon: 'lock', route: '/menu/privacy' },

@@ -2,7 +2,7 @@
 // around it. The screen maps each kind with a control to its component.
 import { hasControl, type ControlledFieldType } from '../models/forms/field_kinds';
 import type { SurveyField } from '../models/forms/vaccine';
-import { translate } from '../util/translation';
+import { translate, translateDataKey } from '../util/translation';
 import { BaseModel } from './base_model';
 
 export const notImplementedText = 'Noch nicht implementiert';
@@ -15,11 +15,11 @@ export class SurveyFieldContainerModel extends BaseModel {
 
   /** The translated question, HTML; empty without one. */
   question(field: SurveyField): string {
-    return field.question === undefined ? '' : translate(field.question);
+    return field.question === undefined ? '' : translateDataKey(field.question);
   }
 
   /** "survey.info", ": " and the translated hint; undefined without one. */
   infoText(field: SurveyField): string | undefined {
-    return field.infoText === undefined ? undefined : `${translate('survey.info')}: ${translate(field.infoText)}`;
+    return field.infoText === undefined ? undefined : `${translate('survey.info')}: ${translateDataKey(field.infoText)}`;
   }
 }

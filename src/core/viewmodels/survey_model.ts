@@ -18,6 +18,7 @@ import { StorageService } from '../services/storage_service';
 import { SurveyService, type SurveyPageFields } from '../services/survey_service';
 import { VaccineService } from '../services/vaccine_service';
 import { locator } from '../util/service_locator';
+import type { LabelKey } from '../util/label_keys.generated';
 import { translate } from '../util/translation';
 import { BaseModel } from './base_model';
 import { definedOnly, MandatoryRegistry } from './mandatory_registry';
@@ -56,7 +57,7 @@ export interface SurveyPageContent extends SurveyPageFields {
   readonly fields: readonly SurveyField[];
 }
 
-const titleKeys: Record<SurveyType, string> = {
+const titleKeys: Record<SurveyType, LabelKey> = {
   [SurveyType.DOSE]: 'appbar_titles.survey.dose',
   [SurveyType.HEALTH_CONDITION]: 'appbar_titles.survey.health_condition',
   [SurveyType.REPORT]: 'appbar_titles.survey.report',

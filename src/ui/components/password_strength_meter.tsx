@@ -2,6 +2,7 @@ import type { ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { loadPasswordScorer } from '../../core/util/password_strength';
+import type { LabelKey } from '../../core/util/label_keys.generated';
 import { translate } from '../../core/util/translation';
 import { appColors } from '../shared/app_colors';
 import { SizeConfig } from '../shared/size_config';
@@ -11,7 +12,7 @@ import { usePromise } from '../shared/use_promise';
 // Red (weak) through yellow to green (strong), one per score 0 to 4.
 const barColors = ['#D32F2F', '#F57C00', '#FBC02D', '#9CCC65', '#388E3C'];
 
-function levelKey(score: number): string {
+function levelKey(score: number): LabelKey {
   if (score <= 1) return 'settings.password.strength_weak';
   if (score <= 2) return 'settings.password.strength_medium';
   return 'settings.password.strength_strong';

@@ -1,3 +1,4 @@
+import type { LabelKey } from '../../core/util/label_keys.generated';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useContext, type ComponentType, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -15,7 +16,7 @@ type TabParamList = { dashboard: undefined; menu: undefined };
 
 interface TabPage {
   name: keyof TabParamList;
-  labelKey: string;
+  labelKey: LabelKey;
   icon: MaterialIconName;
   component: ComponentType;
 }

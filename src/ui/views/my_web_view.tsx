@@ -3,6 +3,7 @@ import { useState, type ComponentType, type ReactElement } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
 import { resolveLinkTarget } from '../../core/util/link_target';
+import type { LabelKey } from '../../core/util/label_keys.generated';
 import { translate } from '../../core/util/translation';
 import { MyWebViewModel } from '../../core/viewmodels/my_web_view_model';
 import { HtmlText } from '../components/html_text';
@@ -71,7 +72,7 @@ function WebContent({ model, url }: { model: MyWebViewModel; url: string }): Rea
  * The screen of a web-page route: title and address are taken from the labels when the route
  * is opened. The address path must stay on the study server.
  */
-export function webPageRoute(titleKey: string, addressKey: string): ComponentType<RouteScreenProps> {
+export function webPageRoute(titleKey: LabelKey, addressKey: LabelKey): ComponentType<RouteScreenProps> {
   function WebPageRoute(): ReactElement {
     const navigation = useNavigation();
     const [page] = useState(() => {

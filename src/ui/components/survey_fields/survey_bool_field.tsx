@@ -3,7 +3,7 @@ import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { BoolFieldModel } from '../../../core/componentmodels/bool_field_model';
 import type { SurveyField } from '../../../core/models/forms/vaccine';
-import { translate } from '../../../core/util/translation';
+import { translateDataKey } from '../../../core/util/translation';
 import { ErrorText, inputAccessibilityProps, useFieldAccessibility, useInnerInputAttributes, withOwn } from '../../shared/accessibility';
 import { TextStyles } from '../../shared/text_styles';
 import { UIHelper } from '../../shared/ui_helper';
@@ -27,8 +27,8 @@ export function SurveyBoolField({ field, onChange, value, initialValue = false }
   const id = field.fieldId ?? '';
   const shown = value ?? checked;
   const ids = { text: `${useId()}-text`, error: `${useId()}-error` };
-  const statement = field.text === undefined ? '' : translate(field.text);
-  const error = model.errorText !== '' ? translate(model.errorText) : '';
+  const statement = field.text === undefined ? '' : translateDataKey(field.text);
+  const error = model.errorText !== '' ? translateDataKey(model.errorText) : '';
   // Named by the question and the statement beside the switch.
   const described = withOwn(useFieldAccessibility(), statement !== '' ? { labelIds: [ids.text], label: statement } : {});
   const accessibility = inputAccessibilityProps(described, { id: ids.error, text: error });

@@ -3,7 +3,7 @@ import { View } from 'react-native';
 
 import { DateTimeFieldModel } from '../../../core/componentmodels/date_time_field_model';
 import type { SurveyField } from '../../../core/models/forms/vaccine';
-import { translate } from '../../../core/util/translation';
+import { translate, translateDataKey } from '../../../core/util/translation';
 import { ErrorText } from '../../shared/accessibility';
 import { TextStyles } from '../../shared/text_styles';
 import { UIHelper } from '../../shared/ui_helper';
@@ -19,7 +19,7 @@ export function SurveyDateTimeField({ field }: { field: SurveyField }): ReactEle
   const { model, focusScope } = control;
   model.initModel(controllers.date, controllers.time);
   const id = field.fieldId ?? '';
-  const error = { id: `${useId()}-error`, text: model.errorText !== '' ? translate(model.errorText) : '' };
+  const error = { id: `${useId()}-error`, text: model.errorText !== '' ? translateDataKey(model.errorText) : '' };
 
   const select = (part: 'date' | 'time'): void =>
     control.act(async () => {

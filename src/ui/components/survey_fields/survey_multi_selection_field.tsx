@@ -3,7 +3,7 @@ import { View } from 'react-native';
 
 import { MultiSelectionFieldModel } from '../../../core/componentmodels/multi_selection_field_model';
 import type { SurveyField } from '../../../core/models/forms/vaccine';
-import { translate } from '../../../core/util/translation';
+import { translateDataKey } from '../../../core/util/translation';
 import { TextStyles } from '../../shared/text_styles';
 import { UIHelper } from '../../shared/ui_helper';
 import { RadioSelection } from '../radio_selection';
@@ -15,7 +15,7 @@ export function SurveyMultiSelectionField({ field }: { field: SurveyField }): Re
   const { model } = control;
   const id = field.fieldId ?? '';
   const errorId = `${useId()}-error`;
-  const error = model.errorText !== '' ? translate(model.errorText) : '';
+  const error = model.errorText !== '' ? translateDataKey(model.errorText) : '';
   // The group is described by its error too while it shows one.
   const fieldAccessibility = useFieldAccessibility();
   const accessibility = error === '' ? fieldAccessibility : withOwn(fieldAccessibility, { noteIds: [errorId], notes: [error] });

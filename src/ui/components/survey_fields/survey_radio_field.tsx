@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { RadioFieldModel } from '../../../core/componentmodels/radio_field_model';
 import type { SurveyField } from '../../../core/models/forms/vaccine';
-import { translate } from '../../../core/util/translation';
+import { translateDataKey } from '../../../core/util/translation';
 import { choiceProps, groupAccessibilityProps, useFieldAccessibility, useRadioGroupKeys } from '../../shared/accessibility';
 import { appColors } from '../../shared/app_colors';
 import { SizeConfig } from '../../shared/size_config';
@@ -27,7 +27,7 @@ export function SurveyRadioField({ field }: { field: SurveyField }): ReactElemen
     <View testID={`field-${id}`} {...groupAccessibilityProps(useFieldAccessibility(), 'radiogroup')}>
       {values.map((value, index) => {
         const selected = model.groupValue === value;
-        const title = translate((field.valuesPrefix ?? '') + value);
+        const title = translateDataKey((field.valuesPrefix ?? '') + value);
         return (
           <View key={value}>
             <Pressable
