@@ -2,35 +2,31 @@
 // answers of the page on screen are missing, whether the participant may move on, and what
 // finishing or leaving each survey type does.
 import type { Dose } from '../models/dose';
-import { FinishRecord, FinishTarget } from '../models/finish_record';
+import type { FinishRecord } from '../models/finish_record';
 import type { Report } from '../models/report';
 import type { SurveyField, SurveyPage, Vaccine } from '../models/forms/vaccine';
 import type { ValidationField } from '../datamodels/validation_field';
 import type { SurveyViewArguments } from '../datamodels/survey_view_arguments';
-import { CompletionMode } from '../enums/completion_mode';
 import { FinishState } from '../enums/finish_state';
 import { SurveyType } from '../enums/survey_type';
 import { DialogService } from '../services/dialog_service';
 import { FinishService } from '../services/finish_service';
 import { InfoBarService } from '../services/info_bar_service';
 import { NavigationService } from '../services/navigation_service';
-import { StorageService } from '../services/storage_service';
 import { SurveyService, type SurveyPageFields } from '../services/survey_service';
 import { VaccineService } from '../services/vaccine_service';
 import { locator } from '../util/service_locator';
 import type { LabelKey } from '../util/label_keys.generated';
 import { translate } from '../util/translation';
 import { BaseModel } from './base_model';
+import { SurveyFinishChecks } from './survey_finish_checks';
 import { definedOnly, MandatoryRegistry } from './mandatory_registry';
 
 /** Duration of a page move by the bottom bar's buttons. */
 export const pageMoveDuration = 300;
 
-/** Label shown when a dose survey is finished without vaccine or vaccination date. */
-export const doseIncompleteLabel = 'survey.finish_error.dose_incomplete';
+export { doseIncompleteLabel, doseNoScheduleLabel } from './survey_finish_checks';
 
-/** Label shown when the model has no report schedule for the dose's vaccine and number. */
-export const doseNoScheduleLabel = 'survey.finish_error.no_report_schedule';
 /** A finish failed before anything was written: it may be sent again. */
 export const finishRetryLabel = 'survey.finish_error.retry';
 /** A finish is recorded but one of its steps failed: the app completes it by itself. */
@@ -86,12 +82,12 @@ export class SurveyModel extends BaseModel {
   private readonly _dialogService: DialogService = locator.get(DialogService);
   private readonly _navigationService: NavigationService = locator.get(NavigationService);
   private readonly _surveyService: SurveyService = locator.get(SurveyService);
-  private readonly _storageService: StorageService = locator.get(StorageService);
   private readonly _registry = new MandatoryRegistry(this.logger);
   /** The page whose forward move a special field has blocked (batch number check, app password). */
   private _blockedPage: number | undefined;
   private _notificationPending = false;
   private readonly _finishService: FinishService = locator.get(FinishService);
+  private readonly _finishChecks = new SurveyFinishChecks(this.logger);
 
   /**
    * The forward (or finish) button's one rule: nothing mandatory is missing on the page on
@@ -277,14 +273,11 @@ export class SurveyModel extends BaseModel {
   }
 
   private _setFinish(surveyType: SurveyType): void {
-    const prepares: Partial<Record<SurveyType, () => Promise<FinishRecord | undefined>>> = {
-      [SurveyType.DOSE]: () => this._prepareDose(),
-      [SurveyType.REPORT]: () => this._prepareReport(),
-      [SurveyType.INIT]: () => Promise.resolve(this._surveyService.prepareInitialization(this.pageContainers)),
-      [SurveyType.DROPOUT]: () => this._prepareDropout(),
-      [SurveyType.COMPLETION]: () => this._surveyService.prepareCompletion(this.pageContainers),
-    };
-    const prepare = prepares[surveyType];
+    const prepare = this._finishChecks.prepare(surveyType, {
+      pages: () => this.pageContainers,
+      dose: () => this._requireDose(),
+      report: () => this._requireReport(),
+    });
     if (prepare === undefined) return;
     this.onFinish = () => this._runFinish(prepare);
     this.showFinishText = true;
@@ -379,52 +372,6 @@ export class SurveyModel extends BaseModel {
   private _setFinishState(state: FinishState): void {
     this.finishState = state;
     this.notifyListeners();
-  }
-
-  private async _prepareDose(): Promise<FinishRecord | undefined> {
-    const dose = this._requireDose();
-    // Checked before anything is written: a dose that cannot be stored must not be sent.
-    if (dose.startDate === undefined || dose.vaccineName === undefined || dose.vaccineTechnicalName === undefined || dose.vaccineIndex === undefined) {
-      this.logger.w('[DOSE INCOMPLETE] start date, vaccine name, technical name or index missing');
-      await this._dialogService.showErrorDialog({ description: translate(doseIncompleteLabel) });
-      return undefined;
-    }
-    // A model without a report schedule for this vaccine and dose cannot store the dose.
-    try {
-      this._vaccineService.getReportTimes(dose);
-    } catch (error) {
-      this.logger.w('[DOSE WITHOUT SCHEDULE] ' + String(error));
-      await this._dialogService.showErrorDialog({ description: translate(doseNoScheduleLabel) });
-      return undefined;
-    }
-    return this._surveyService.prepareDose(this.pageContainers);
-  }
-
-  private async _prepareReport(): Promise<FinishRecord | undefined> {
-    const report = this._requireReport();
-    const response = await this._dialogService.showConfirmationDialog({
-      title: translate('survey.submit.dialog.title'),
-      description: translate('survey.submit.dialog.description'),
-      buttonTitleAccept: translate('survey.submit.dialog.btn_confirm'),
-      buttonTitleDeny: translate('survey.submit.dialog.btn_cancel'),
-    });
-    if (!response.confirmed) return undefined;
-    // Answered already (on another screen, or before the app was ended): nothing is sent twice,
-    // and the participant moves on as after a finish.
-    if (await this._finishService.isReportAnswered(report)) return new FinishRecord({ surveyType: SurveyType.REPORT, target: FinishTarget.home });
-    return this._surveyService.prepareReport(this.pageContainers);
-  }
-
-  /** The delete-control field has sent the dropout packet; its record holds the rest. */
-  private async _prepareDropout(): Promise<FinishRecord | undefined> {
-    const pending = await this._finishService.pending();
-    if (pending?.dropout !== undefined && pending.isCommitted) return pending;
-    return new FinishRecord({
-      surveyType: SurveyType.DROPOUT,
-      completionMode: CompletionMode.TERMINATED,
-      cancelNotifications: true,
-      target: (await this._storageService.hasRunBefore()) ? FinishTarget.home : FinishTarget.start,
-    });
   }
 
   /** Tells how participation ended; not waited for, the bar shows after its own pause. */
