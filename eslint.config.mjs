@@ -69,6 +69,12 @@ export default defineConfig(
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {
+    // Smaller rooms: a source file past this has two jobs in it. Tests and generated files are not counted.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: [...testFiles, '**/*.generated.ts'],
+    rules: { 'max-lines': ['error', { max: 450, skipBlankLines: false, skipComments: false }] },
+  },
+  {
     files: ['src/core/**'],
     ignores: testFiles,
     rules: {

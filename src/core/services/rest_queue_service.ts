@@ -10,18 +10,15 @@ import type { Delivery } from '../models/delivery';
 import type { ApiResponse } from '../models/rest/api_response';
 import { VaccineData } from '../models/rest/vaccine_data';
 import { VaccineDataRepository } from '../repositories/vaccine_data_repository';
-import { DateUtil } from '../util/date_util';
 import { formatIsoDateTime } from '../util/json_reader';
 import { errorKind, getOneLineLogger, type Logger } from '../util/logger';
 import { ObservableValue } from '../util/observable';
 import { locator } from '../util/service_locator';
+import { AcceptedPackets } from './accepted_packets';
 import { SecureStorageService } from './secure_storage_service';
 
 export const restQueueKey = 'restQueue.queue';
-/** IDs of the packets the server accepted, with the time it did, newest last. */
-export const acceptedPacketsKey = 'restQueue.accepted';
-/** Enough to recognise any packet of a finish cut short, small enough to rewrite on every send. */
-export const maxAcceptedPackets = 500;
+export { acceptedPacketsKey, maxAcceptedPackets } from './accepted_packets';
 
 /** Seconds to wait after a failed attempt, by `retryIndex`. 20560 is not a typo of 20480. */
 export const retrySchedule: readonly number[] = [
@@ -73,19 +70,17 @@ export class RestQueueService {
   /** Packets added whose first write has not landed yet: they are not sent before it has. */
   private readonly _unstored = new Set<VaccineData>();
   /**
-   * IDs of the packets the server accepted (in this or, from the store, an earlier run) with the
-   * time it did: a stale stored copy must not bring one back, and a finish repeated after a cut
-   * must not queue one again.
+   * The packets the server accepted (in this or, from the store, an earlier run): a stale stored
+   * copy must not bring one back, and a finish repeated after a cut must not queue one again.
    */
-  private readonly _delivered = new Map<string, string>();
-  private _acceptedChain: Promise<void> = Promise.resolve();
+  private readonly _delivered = new AcceptedPackets(this._storage, this._logger);
   /** Follows every change, so a screen can show what waits without a timer of its own. */
   readonly status = new ObservableValue<QueueStatus>({ waiting: 0, revision: 0 });
 
   async load(): Promise<void> {
     // A write still under way would otherwise land after the read.
     await this._writeChain;
-    await this._loadAccepted();
+    if (await this._delivered.load()) this._publish();
     const text = await this._storage.retrieve(restQueueKey);
     if (text === null) return;
     let stored: VaccineData[];
@@ -172,14 +167,14 @@ export class RestQueueService {
 
   /** When the server accepted the packet with this ID, as UTC ISO text; undefined while it waits or is unknown. */
   acceptedAt(id: string): string | undefined {
-    return this._delivered.get(id);
+    return this._delivered.at(id);
   }
 
   /** Records a packet that went to the server past the queue (the dropout packet) as accepted. */
   recordAccepted(packet: VaccineData): Promise<void> {
-    if (packet.id !== undefined) this._delivered.set(packet.id, DateUtil.toIso8601UtcString(DateTime.now()));
+    this._delivered.add(packet);
     this._publish();
-    return this._saveAccepted();
+    return this._delivered.save();
   }
 
   /**
@@ -191,7 +186,7 @@ export class RestQueueService {
     if (packetIds.some((id) => this.queue.some((packet) => packet.id === id))) return { state: 'waiting' };
     let latest: string | undefined;
     for (const id of packetIds) {
-      const at = this._delivered.get(id);
+      const at = this._delivered.at(id);
       if (at === undefined) return { state: 'unknown' };
       if (latest === undefined || DateTime.fromISO(at) > DateTime.fromISO(latest)) latest = at;
     }
@@ -353,47 +348,9 @@ export class RestQueueService {
 
   /** Out of the queue in memory at once; the acceptance is stored before the shorter queue is. */
   private async _accepted(packet: VaccineData): Promise<void> {
-    if (packet.id !== undefined) this._delivered.set(packet.id, DateUtil.toIso8601UtcString(DateTime.now()));
+    this._delivered.add(packet);
     this._remove(packet);
-    await this._saveAccepted();
-  }
-
-  private _saveAccepted(): Promise<void> {
-    const write = this._acceptedChain.then(async () => {
-      const entries = [...this._delivered].slice(-maxAcceptedPackets);
-      if (entries.length < this._delivered.size) {
-        this._delivered.clear();
-        for (const [id, at] of entries) this._delivered.set(id, at);
-      }
-      await this._storage.store(acceptedPacketsKey, JSON.stringify(entries.map(([id, acceptedAt]) => ({ id, acceptedAt }))));
-    });
-    this._acceptedChain = write.catch(() => undefined);
-    return write;
-  }
-
-  /** What an unreadable list cost is only the guard against a repeat, so it is dropped, not set aside. */
-  private async _loadAccepted(): Promise<void> {
-    const text = await this._storage.retrieve(acceptedPacketsKey);
-    if (text === null) return;
-    let json: unknown;
-    try {
-      json = JSON.parse(text);
-    } catch (error) {
-      this._logger.e(`load: the list of accepted packets does not decode (${errorKind(error)}); starting without it`);
-      return;
-    }
-    if (!Array.isArray(json)) return;
-    const stored = new Map<string, string>();
-    for (const entry of json as unknown[]) {
-      if (typeof entry !== 'object' || entry === null) continue;
-      const { id, acceptedAt } = entry as { id?: unknown; acceptedAt?: unknown };
-      if (typeof id === 'string' && typeof acceptedAt === 'string') stored.set(id, acceptedAt);
-    }
-    // Accepted in this run before the read: kept, and newest last.
-    for (const [id, at] of this._delivered) stored.set(id, at);
-    this._delivered.clear();
-    for (const [id, at] of stored) this._delivered.set(id, at);
-    this._publish();
+    await this._delivered.save();
   }
 
   /** By packet ID: a load during the send has put an equal packet object in its place. */
