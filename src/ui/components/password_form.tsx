@@ -72,6 +72,43 @@ export interface PasswordFieldsProps {
   testIDPrefix: string;
 }
 
+interface LabelledPasswordFieldProps {
+  labelId: string;
+  label: string;
+  controller: TextEditingController;
+  returnAction: 'next' | 'done';
+  error: string;
+  onChanged: (text: string) => void;
+  onFinished?: () => void;
+  testID: string;
+}
+
+/** One hidden-text field under its label, named by it, with its error under it. */
+function LabelledPasswordField({ labelId, label, controller, returnAction, error, onChanged, onFinished, testID }: LabelledPasswordFieldProps): ReactElement {
+  return (
+    <>
+      <Text nativeID={labelId} style={[TextStyles.infoTextStyle, styles.label]}>
+        {label}
+      </Text>
+      <RoundedTextField
+        textEditingController={controller}
+        placeholder={label}
+        obscureText
+        autocorrect={false}
+        enableSuggestions={false}
+        textInputAction={returnAction}
+        autovalidateMode="always"
+        validator={() => error}
+        onChanged={onChanged}
+        onEditingComplete={onFinished}
+        onBlur={onFinished}
+        accessibility={withOwn(undefined, { labelIds: [labelId], label })}
+        testID={testID}
+      />
+    </>
+  );
+}
+
 /** Meter, password and repetition; fades in over 300 ms when it appears. */
 export function PasswordFields({ form, onPasswordFinished, onRepetitionFinished, testIDPrefix }: PasswordFieldsProps): ReactElement {
   const ids = { password: `${useId()}-password`, repetition: `${useId()}-repetition` };
@@ -88,41 +125,25 @@ export function PasswordFields({ form, onPasswordFinished, onRepetitionFinished,
       {UIHelper.verticalSpaceMedium}
       <PasswordStrengthMeter input={form.meterInput} />
       {UIHelper.verticalSpaceMedium}
-      <Text nativeID={ids.password} style={[TextStyles.infoTextStyle, styles.label]}>
-        {passwordLabel}
-      </Text>
-      <RoundedTextField
-        textEditingController={form.password}
-        placeholder={passwordLabel}
-        obscureText
-        autocorrect={false}
-        enableSuggestions={false}
-        textInputAction="next"
-        autovalidateMode="always"
-        validator={() => form.passwordError}
+      <LabelledPasswordField
+        labelId={ids.password}
+        label={passwordLabel}
+        controller={form.password}
+        returnAction="next"
+        error={form.passwordError}
         onChanged={form.onPasswordChanged}
-        onEditingComplete={onPasswordFinished}
-        onBlur={onPasswordFinished}
-        accessibility={withOwn(undefined, { labelIds: [ids.password], label: passwordLabel })}
+        onFinished={onPasswordFinished}
         testID={`${testIDPrefix}-password`}
       />
       {UIHelper.verticalSpaceSmall}
-      <Text nativeID={ids.repetition} style={[TextStyles.infoTextStyle, styles.label]}>
-        {repetitionLabel}
-      </Text>
-      <RoundedTextField
-        textEditingController={form.repetition}
-        placeholder={repetitionLabel}
-        obscureText
-        autocorrect={false}
-        enableSuggestions={false}
-        textInputAction="done"
-        autovalidateMode="always"
-        validator={() => form.repetitionError}
+      <LabelledPasswordField
+        labelId={ids.repetition}
+        label={repetitionLabel}
+        controller={form.repetition}
+        returnAction="done"
+        error={form.repetitionError}
         onChanged={form.onRepetitionChanged}
-        onEditingComplete={onRepetitionFinished}
-        onBlur={onRepetitionFinished}
-        accessibility={withOwn(undefined, { labelIds: [ids.repetition], label: repetitionLabel })}
+        onFinished={onRepetitionFinished}
         testID={`${testIDPrefix}-repetition`}
       />
     </Animated.View>

@@ -316,56 +316,43 @@ abstract class SurveySection {
     this.survey = survey;
   }
 
-  protected static readSurvey(json: unknown, what: string): SurveyPages {
-    return readObjectList(asJsonObject(json, what), 'survey', SurveyPage.fromJson);
+  /** Reads a section of the class it is called on (`VaccineReport.read(...)` gives a report). */
+  protected static read<T extends SurveySection>(this: new (survey?: SurveyPages) => T, json: unknown, what: string): T {
+    return new this(readObjectList(asJsonObject(json, what), 'survey', SurveyPage.fromJson));
   }
 
   toJson(): JsonMap {
     return { survey: writeObjectList(this.survey) };
   }
 
-  protected copySurvey(): SurveyPages {
-    return copyPages(this.survey);
+  /** A copy of the same class. */
+  copy(): this {
+    const Section = this.constructor as new (survey?: SurveyPages) => this;
+    return new Section(copyPages(this.survey));
   }
 }
 
 export class VaccineInitialization extends SurveySection {
   static fromJson(json: unknown): VaccineInitialization {
-    return new VaccineInitialization(SurveySection.readSurvey(json, 'VaccineInitialization'));
-  }
-
-  copy(): VaccineInitialization {
-    return new VaccineInitialization(this.copySurvey());
+    return VaccineInitialization.read(json, 'VaccineInitialization');
   }
 }
 
 export class VaccineReport extends SurveySection {
   static fromJson(json: unknown): VaccineReport {
-    return new VaccineReport(SurveySection.readSurvey(json, 'VaccineReport'));
-  }
-
-  copy(): VaccineReport {
-    return new VaccineReport(this.copySurvey());
+    return VaccineReport.read(json, 'VaccineReport');
   }
 }
 
 export class VaccineDropout extends SurveySection {
   static fromJson(json: unknown): VaccineDropout {
-    return new VaccineDropout(SurveySection.readSurvey(json, 'VaccineDropout'));
-  }
-
-  copy(): VaccineDropout {
-    return new VaccineDropout(this.copySurvey());
+    return VaccineDropout.read(json, 'VaccineDropout');
   }
 }
 
 export class VaccineCompletion extends SurveySection {
   static fromJson(json: unknown): VaccineCompletion {
-    return new VaccineCompletion(SurveySection.readSurvey(json, 'VaccineCompletion'));
-  }
-
-  copy(): VaccineCompletion {
-    return new VaccineCompletion(this.copySurvey());
+    return VaccineCompletion.read(json, 'VaccineCompletion');
   }
 }
 
