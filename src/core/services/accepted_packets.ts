@@ -6,6 +6,7 @@ import type { VaccineData } from '../models/rest/vaccine_data';
 import { DateUtil } from '../util/date_util';
 import { errorKind, type Logger } from '../util/logger';
 import type { SecureStorageService } from './secure_storage_service';
+import { serial } from '../util/serial';
 
 /** IDs of the packets the server accepted, with the time it did, newest last. */
 export const acceptedPacketsKey = 'restQueue.accepted';
@@ -14,7 +15,8 @@ export const maxAcceptedPackets = 500;
 
 export class AcceptedPackets {
   private readonly _accepted = new Map<string, string>();
-  private _chain: Promise<void> = Promise.resolve();
+  // One write at a time, so an older list never lands after a newer one.
+  private readonly _oneAtATime = serial();
 
   constructor(
     private readonly _storage: SecureStorageService,
@@ -37,7 +39,7 @@ export class AcceptedPackets {
 
   /** Stores the list, newest last, cut to its last `maxAcceptedPackets`. */
   save(): Promise<void> {
-    const write = this._chain.then(async () => {
+    return this._oneAtATime(async () => {
       const entries = [...this._accepted].slice(-maxAcceptedPackets);
       if (entries.length < this._accepted.size) {
         this._accepted.clear();
@@ -45,8 +47,6 @@ export class AcceptedPackets {
       }
       await this._storage.store(acceptedPacketsKey, JSON.stringify(entries.map(([id, acceptedAt]) => ({ id, acceptedAt }))));
     });
-    this._chain = write.catch(() => undefined);
-    return write;
   }
 
   /**

@@ -16,6 +16,7 @@ import { RestQueueService } from './rest_queue_service';
 import { SecureStorageService } from './secure_storage_service';
 import { SettingsService } from './settings_service';
 import { StoppableService } from './stoppable_service';
+import { serial } from '../util/serial';
 
 
 /** Wrong entries in a row after which each further attempt waits. */
@@ -44,7 +45,7 @@ export class PasswordSecurityService extends StoppableService {
   private readonly _storage: SecureStorageService = locator.get(SecureStorageService);
   private readonly _lock: AppLock = locator.get(AppLock);
   /** Checks run one after another: two quick taps must not both pass the wait. */
-  private _checks: Promise<unknown> = Promise.resolve();
+  private readonly _checks = serial();
 
   async start(): Promise<void> {
     if (PasswordSecurityService._isVisible) {
@@ -140,9 +141,7 @@ export class PasswordSecurityService extends StoppableService {
   /** The login field's validator: a translated message, or undefined for the right password. */
   validatePassword(text: string): Promise<string | undefined> {
     if (text === '') return Promise.resolve(translate('login.validation.required'));
-    const check = this._checks.then(() => this._check(text));
-    this._checks = check.catch(() => undefined);
-    return check;
+    return this._checks(() => this._check(text));
   }
 
   private async _check(text: string): Promise<string | undefined> {
