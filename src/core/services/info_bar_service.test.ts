@@ -61,6 +61,22 @@ describe('InfoBarService', () => {
     expect(bars()).toHaveLength(1);
   });
 
+  it('does not bring the bar back for a start that waited while another start showed it and it was tapped away', async () => {
+    await locator.get(SurveyService).setCompletionMode(CompletionMode.NORMAL);
+    const first = new InfoBarService().start();
+    await platform.scheduler.advance(200);
+    const second = locator.get(InfoBarService).start();
+    await platform.scheduler.advance(300);
+    await first;
+    await platform.scheduler.advance(0);
+    expect(bars()).toHaveLength(1);
+    bars()[0]?.dismiss();
+    await platform.scheduler.advance(200);
+    await second;
+    await platform.scheduler.advance(0);
+    expect(bars()).toHaveLength(0);
+  });
+
   it('waits 500 ms before it shows the bar', async () => {
     await locator.get(SurveyService).setCompletionMode(CompletionMode.NORMAL);
     const done = new InfoBarService().start();

@@ -22,13 +22,20 @@ export class InfoBarService extends StoppableService {
     return locator.get(DialogService).dialogNavigationKey.has(infoBarOverlayKind);
   }
 
+  /** Bars shown in this process, counted class-wide: the registry's and the lifecycle manager's instances share it. */
+  private static _shown = 0;
+
   private readonly _logger: Logger = getLogger();
   private readonly _surveyService: SurveyService = locator.get(SurveyService);
   private readonly _dialogService: DialogService = locator.get(DialogService);
 
   async start(): Promise<void> {
+    const shownBefore = InfoBarService._shown;
     await locator.get(SchedulerPort).delay(500);
-    if (!InfoBarService._isVisible && !PasswordSecurityService._isVisible && !this._dialogService.hasOpenOverlay()) {
+    // A bar that another start showed while this one waited counts for this one too, even once
+    // it has been tapped away: it does not come back at once.
+    const shownMeanwhile = InfoBarService._shown !== shownBefore;
+    if (!shownMeanwhile && !InfoBarService._isVisible && !PasswordSecurityService._isVisible && !this._dialogService.hasOpenOverlay()) {
       this._showLaunchInfoBar().catch((error: unknown) => {
         this._logger.e('InfoBarService: showing the info bar failed', error);
       });
@@ -42,6 +49,7 @@ export class InfoBarService extends StoppableService {
 
   /** Shows the bar at the top, above every page and dialog, until it is tapped. */
   showInfoBar(text: string): void {
+    InfoBarService._shown += 1;
     const request: InfoBarRequest = { text, dismiss: () => void bar.close() };
     const bar: OverlayHandle<'infoBar'> = this._dialogService.dialogNavigationKey.push(infoBarOverlayKind, request, (handle) => handle.close());
   }
