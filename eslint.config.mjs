@@ -7,11 +7,12 @@ import tseslint from 'typescript-eslint';
 
 const testFiles = ['**/*.test.ts', '**/*.test.tsx', 'test/**', 'e2e/**'];
 
-// Platform adapters: every file of src/platform except the ports, their registry key and the app-ended channel
-// (plain TypeScript that the app root listens on; it chooses no implementation).
+// Platform adapters: every file of src/platform except the ports, their registry key, the one
+// observable that every layer uses, and the app-ended channel (plain TypeScript that the app root
+// listens on; it chooses no implementation).
 const adapters = {
   from: './src/platform',
-  except: ['./ports.ts', './token.ts', './app_exit_events.ts'],
+  except: ['./ports.ts', './token.ts', './observable.ts', './app_exit_events.ts'],
   message: 'Only src/locator.ts and tests choose a platform adapter; import the port from src/platform/ports.ts.',
 };
 

@@ -1,3 +1,4 @@
+import { Observable } from './observable';
 import type { LocalNotifications, ScheduledNotification } from './ports';
 
 type Tap = { id: number; data?: Record<string, unknown> };
@@ -18,7 +19,7 @@ export class WebLocalNotifications implements LocalNotifications {
   private readonly _plan = new Map<number, ScheduledNotification>();
   private readonly _delivered: ScheduledNotification[] = [];
   private readonly _shown: Notification[] = [];
-  private readonly _listeners = new Set<(tap: Tap) => void>();
+  private readonly _taps = new Observable<Tap>();
   private _timer: ReturnType<typeof setTimeout> | null = null;
   private _badgeCount = 0;
   private _lastTap: Tap | null = null;
@@ -81,11 +82,7 @@ export class WebLocalNotifications implements LocalNotifications {
   }
 
   onTap(listener: (tap: Tap) => void): () => void {
-    const entry = (tap: Tap): void => listener(tap);
-    this._listeners.add(entry);
-    return () => {
-      this._listeners.delete(entry);
-    };
+    return this._taps.subscribe(listener);
   }
 
   async lastTap(): Promise<Tap | null> {
@@ -131,7 +128,7 @@ export class WebLocalNotifications implements LocalNotifications {
 
   private _tapped(tap: Tap): void {
     this._lastTap = tap;
-    for (const listener of [...this._listeners]) listener(tap);
+    this._taps.emit(tap);
   }
 }
 

@@ -1,3 +1,4 @@
+import { ObservableValue } from '../../platform/observable';
 import { RadioButtonOption } from '../models/forms/radio_button_option';
 import type { SurveyField } from '../models/forms/vaccine';
 import { translateDataKey } from '../util/translation';
@@ -9,6 +10,8 @@ import { translateDataKey } from '../util/translation';
 export class RadioSelectionModel {
   /** A single selection's chosen option; -1 for none. */
   selectedIndex = -1;
+  /** Counts the taps, so a control that draws the selection follows each one. */
+  readonly revision = new ObservableValue(0);
 
   constructor(
     readonly options: readonly RadioButtonOption[],
@@ -37,6 +40,7 @@ export class RadioSelectionModel {
     }
     this.selectedIndex = selected ? index : -1;
     option.isSelected = selected;
+    this.revision.set(this.revision.value + 1);
     return option;
   }
 }

@@ -1,4 +1,4 @@
-import type { ObservableValue } from '../util/observable';
+import type { ObservableValue } from '../../platform/observable';
 
 /** A control's own layer on the overlay stack. */
 export interface ControlLayerRequest {

@@ -3,7 +3,7 @@ import { PasswordSecurityService } from '../services/password_security_service';
 import { SettingsService } from '../services/settings_service';
 import type { StoppableService } from '../services/stoppable_service';
 import { getLogger, type Logger } from '../util/logger';
-import { Observable, type Subscribable } from '../util/observable';
+import { Observable, type Subscribable } from '../../platform/observable';
 
 export type LifeCycleEvent = 'resumed' | 'inactive' | 'paused' | 'detached';
 

@@ -5,7 +5,7 @@ import type { DialogRequest } from '../datamodels/dialog_request';
 import type { InfoBarRequest } from '../datamodels/info_bar_request';
 import type { LoginRequest } from '../datamodels/login_request';
 import type { WebPopupRequest } from '../datamodels/web_popup_request';
-import { Observable, type Subscribable } from '../util/observable';
+import { Observable, type Subscribable } from '../../platform/observable';
 
 /** Every kind of entry and what it carries. A new kind is one line here; tsc then names each place that must draw it. */
 export interface OverlayPayloads {

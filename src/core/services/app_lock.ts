@@ -3,7 +3,7 @@
 // before the lock has had its say. Both password services, the registry's and the lifecycle
 // manager's, share the registry's one instance.
 
-import { Observable, type Subscribable } from '../util/observable';
+import { Observable, type Subscribable } from '../../platform/observable';
 
 export class AppLock implements Subscribable {
   private _open = false;

@@ -1,6 +1,6 @@
 import { ConnectivityPort, type ConnectionKind } from '../../platform/ports';
 import { ConnectivityStatus } from '../enums/connectivity_status';
-import { Observable } from '../util/observable';
+import { Observable } from '../../platform/observable';
 import { locator } from '../util/service_locator';
 
 export type ConnectivityListener = (status: ConnectivityStatus) => void;

@@ -12,7 +12,7 @@ import { VaccineData } from '../models/rest/vaccine_data';
 import { VaccineDataRepository } from '../repositories/vaccine_data_repository';
 import { formatIsoDateTime } from '../util/json_reader';
 import { errorKind, getOneLineLogger, type Logger } from '../util/logger';
-import { ObservableValue } from '../util/observable';
+import { ObservableValue } from '../../platform/observable';
 import { locator } from '../util/service_locator';
 import { AcceptedPackets } from './accepted_packets';
 import { SecureStorageService } from './secure_storage_service';

@@ -3,7 +3,7 @@
 import { Session } from '../models/session';
 import { AuthRepository } from '../repositories/auth_repository';
 import { getLogger, type Logger } from '../util/logger';
-import { Observable } from '../util/observable';
+import { Observable } from '../../platform/observable';
 import { serial } from '../util/serial';
 import { locator } from '../util/service_locator';
 import { SecureStorageService } from './secure_storage_service';

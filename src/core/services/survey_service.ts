@@ -20,7 +20,7 @@ import { VaccineDataRepository } from '../repositories/vaccine_data_repository';
 import { DateUtil } from '../util/date_util';
 import { isUtcDateTime } from '../util/json_reader';
 import { getLogger, type Logger } from '../util/logger';
-import { Observable } from '../util/observable';
+import { Observable } from '../../platform/observable';
 import { locator } from '../util/service_locator';
 import { textOf } from '../util/text_form';
 import { completionModeKey, readCompletionMode } from './completion_mode_store';

@@ -5,7 +5,7 @@ import type { LabelKey } from './label_keys.generated';
 import { isLabelObject } from './label_resolver';
 import type { LabelObject, LabelParams } from './label_resolver';
 import { pickLanguage } from './device_language';
-import { Observable, type Subscribable } from './observable';
+import { Observable, type Subscribable } from '../../platform/observable';
 
 // Imported on first use: the bundler still packs the label files into the app, but the web build's
 // first script carries neither, and only the installed language's file is fetched.

@@ -1,6 +1,6 @@
 import { ViewState } from '../enums/view_state';
 import { getLogger, type Logger } from '../util/logger';
-import { Observable, type Subscribable } from '../util/observable';
+import { Observable, type Subscribable } from '../../platform/observable';
 
 type Listener = () => void;
 

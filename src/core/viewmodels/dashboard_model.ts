@@ -11,7 +11,7 @@ import { RestQueueService, type QueueStatus } from '../services/rest_queue_servi
 import { SurveyDataService } from '../services/survey_data_service';
 import { SurveyService } from '../services/survey_service';
 import { VaccineService } from '../services/vaccine_service';
-import type { ObservableValue } from '../util/observable';
+import type { ObservableValue } from '../../platform/observable';
 import { locator } from '../util/service_locator';
 import { translate } from '../util/translation';
 import { SchedulerPort, type Scheduler } from '../../platform/ports';

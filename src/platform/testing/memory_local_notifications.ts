@@ -1,3 +1,4 @@
+import { Observable } from '../observable';
 import { minimumNotificationLeadMs, type LocalNotifications, type ScheduledNotification } from '../ports';
 
 type Tap = { id: number; data?: Record<string, unknown> };
@@ -26,7 +27,7 @@ export class MemoryLocalNotifications implements LocalNotifications {
   readonly events: NotificationEvent[] = [];
   private readonly _pending = new Map<number, ScheduledNotification>();
   private readonly _shown = new Map<number, ScheduledNotification>();
-  private readonly _listeners = new Set<(tap: Tap) => void>();
+  private readonly _taps = new Observable<Tap>();
   private _lastTap: Tap | null = null;
 
   /** The pending notifications in the order they were scheduled (one per ID, as on the phone). */
@@ -105,11 +106,7 @@ export class MemoryLocalNotifications implements LocalNotifications {
   }
 
   onTap(listener: (tap: Tap) => void): () => void {
-    const entry = (tap: Tap): void => listener(tap);
-    this._listeners.add(entry);
-    return () => {
-      this._listeners.delete(entry);
-    };
+    return this._taps.subscribe(listener);
   }
 
   async lastTap(): Promise<Tap | null> {
@@ -120,6 +117,6 @@ export class MemoryLocalNotifications implements LocalNotifications {
   tap(id: number, data?: Record<string, unknown>): void {
     const tap: Tap = data === undefined ? { id } : { id, data };
     this._lastTap = tap;
-    for (const listener of [...this._listeners]) listener(tap);
+    this._taps.emit(tap);
   }
 }

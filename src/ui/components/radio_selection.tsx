@@ -1,4 +1,4 @@
-import { useReducer, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { RadioSelectionModel } from '../../core/componentmodels/radio_selection_model';
@@ -8,6 +8,7 @@ import { appColors } from '../shared/app_colors';
 import { SizeConfig } from '../shared/size_config';
 import { TextStyles } from '../shared/text_styles';
 import { UIHelper } from '../shared/ui_helper';
+import { useObservable } from '../shared/use_observable';
 
 export interface RadioSelectionProps {
   /** The options, whether one or many may be chosen, and the choice: the state lives there, not here. */
@@ -23,12 +24,11 @@ export interface RadioSelectionProps {
 export function RadioSelection({ selection, onSelected, testID = 'radio-selection', accessibility }: RadioSelectionProps): ReactElement {
   const { options, multiSelection } = selection;
   // Drawn again after each tap; a change the caller makes then (a refused extra choice) arrives with its own rebuild.
-  const [, rebuild] = useReducer((count: number) => count + 1, 0);
+  useObservable(selection.revision);
 
   const tap = (index: number): void => {
     const option = selection.tap(index);
     if (option === undefined) return;
-    rebuild();
     onSelected(option, index);
   };
 

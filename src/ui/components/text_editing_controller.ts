@@ -1,7 +1,7 @@
 // The text of a text field, owned by its caller, so the text outlives the field's own render
 // (a page scrolled away or rebuilt keeps what was typed).
 
-import { Observable, type Subscribable } from '../../core/util/observable';
+import { Observable, type Subscribable } from '../../platform/observable';
 
 type Listener = () => void;
 

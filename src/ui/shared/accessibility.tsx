@@ -14,17 +14,8 @@ import { AccessibilityInfo, Platform, findNodeHandle } from 'react-native';
 
 import { ErrorTextRegion, type ErrorTextProps, type FieldAccessibility, type Props, type ShownError } from './field_accessibility';
 
-export {
-  choiceProps,
-  FieldAccessibilityContext,
-  spaceSelects,
-  useFieldAccessibility,
-  withOwn,
-  type ChoiceKind,
-  type ErrorTextProps,
-  type FieldAccessibility,
-  type ShownError,
-} from './field_accessibility';
+// The rules that are the same on every platform.
+export * from './field_accessibility';
 
 /** Props of a subtree that is out of sight: no focus, no input, hidden from screen readers. */
 export function outOfSightProps(hidden: boolean): Props {

@@ -5,18 +5,9 @@ import { useEffect, useRef } from 'react';
 import { appColors } from './app_colors';
 import type { FieldAccessibility, Props, ShownError } from './field_accessibility';
 
-export {
-  choiceProps,
-  ErrorTextRegion as ErrorText,
-  FieldAccessibilityContext,
-  spaceSelects,
-  useFieldAccessibility,
-  withOwn,
-  type ChoiceKind,
-  type ErrorTextProps,
-  type FieldAccessibility,
-  type ShownError,
-} from './field_accessibility';
+// The rules that are the same on every platform.
+export * from './field_accessibility';
+export { ErrorTextRegion as ErrorText } from './field_accessibility';
 
 /** Props of a subtree that is out of sight: no focus, no input, hidden from screen readers. */
 export function outOfSightProps(hidden: boolean): Props {

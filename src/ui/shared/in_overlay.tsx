@@ -5,7 +5,7 @@ import { useEffect, useLayoutEffect, useRef, useState, type ReactElement, type R
 import type { ControlLayerRequest } from '../../core/datamodels/control_layer_request';
 import { controlOverlayKind, type OverlayEntry } from '../../core/manager/overlay_stack';
 import { DialogService } from '../../core/services/dialog_service';
-import { ObservableValue } from '../../core/util/observable';
+import { ObservableValue } from '../../platform/observable';
 import { locator } from '../../core/util/service_locator';
 import { useObservable } from './use_observable';
 

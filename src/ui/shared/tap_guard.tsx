@@ -7,7 +7,7 @@
 import { useEffect, type ReactElement, type RefObject } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
-import { Observable } from '../../core/util/observable';
+import { Observable } from '../../platform/observable';
 import { useObservable } from './use_observable';
 
 /** Longest time between the taps of a double tap. */

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { Observable, ObservableValue } from '../../core/util/observable';
+import { Observable, ObservableValue } from '../../platform/observable';
 import { useObservable } from './use_observable';
 
 describe('useObservable', () => {

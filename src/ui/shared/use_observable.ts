@@ -1,6 +1,6 @@
 import { useCallback, useRef, useSyncExternalStore } from 'react';
 
-import type { ReadableObservable, Subscribable } from '../../core/util/observable';
+import type { ReadableObservable, Subscribable } from '../../platform/observable';
 
 /**
  * The observable's current value, or what `read` takes from a source on each of its changes; the

@@ -6,7 +6,7 @@
 import { createContext, memo, startTransition, useContext, useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import { Animated, Easing, StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 
-import { Observable, type Subscribable } from '../../../core/util/observable';
+import { Observable, type Subscribable } from '../../../platform/observable';
 import { pageMoveDuration, type SurveyPageController } from '../../../core/viewmodels/survey_model';
 import { outOfSightProps } from '../../shared/accessibility';
 import { useObservable } from '../../shared/use_observable';

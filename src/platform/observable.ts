@@ -1,3 +1,6 @@
+// The one way to observe, for every layer: its own leaf, since the platform's adapters and the
+// layers above them all use it, and the platform may import nothing above it.
+
 export type Listener<T> = (value: T) => void;
 
 /** Anything a listener can follow; the returned function ends the subscription. */
@@ -42,6 +45,11 @@ export class Observable<T = void> implements Subscribable<T> {
 
   get hasListeners(): boolean {
     return this._entries.size > 0;
+  }
+
+  /** How many subscriptions are open. */
+  get listenerCount(): number {
+    return this._entries.size;
   }
 
   clear(): void {

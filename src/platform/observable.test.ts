@@ -9,6 +9,7 @@ describe('Observable', () => {
     observable.subscribe(a);
     const endB = observable.subscribe((value) => heard.push(`b${value}`));
     observable.emit(1);
+    expect(observable.listenerCount).toBe(3);
     endFirst();
     endB();
     observable.emit(2);
