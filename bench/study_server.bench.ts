@@ -11,7 +11,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { PostgresCluster } from '../study-server/test-support/postgres_cluster';
-import { startPostgresCluster } from '../study-server/test-support/postgres_cluster';
+import { createPostgresDatabase, startPostgresCluster } from '../study-server/test-support/postgres_cluster';
 import type { SpawnedStudyServer } from '../study-server/test-support/spawn_study_server';
 import { spawnStudyServer } from '../study-server/test-support/spawn_study_server';
 import { openStudyStore } from '../study-server/src/open_study_store';
@@ -151,21 +151,6 @@ async function measureCoordinatorPage(engine: string, settings: { databasePath: 
   }
 }
 
-/** A new, empty database on the cluster. */
-async function newDatabase(adminUrl: string, name: string): Promise<string> {
-  const { Client } = await import('pg');
-  const client = new Client({ connectionString: adminUrl });
-  await client.connect();
-  try {
-    await client.query(`CREATE DATABASE ${name}`);
-  } finally {
-    await client.end();
-  }
-  const url = new URL(adminUrl);
-  url.pathname = `/${name}`;
-  return url.toString();
-}
-
 async function main(): Promise<void> {
   console.log(`Study server uploads, ${SECONDS} s per load from ${LOAD_PROCESSES} load processes, on ${os.cpus().length} cores (load average ${os.loadavg()[0]!.toFixed(1)})`);
   const folder = mkdtempSync(path.join(os.tmpdir(), 'dosalog-server-bench-'));
@@ -188,7 +173,7 @@ async function main(): Promise<void> {
     servers.push(two);
     await measure('PostgreSQL, two processes', [one, two]);
     await Promise.all([one.stop(), two.stop()]);
-    await measureCoordinatorPage('PostgreSQL', { databaseUrl: await newDatabase(cluster.adminUrl, 'coordinator_bench') });
+    await measureCoordinatorPage('PostgreSQL', { databaseUrl: await createPostgresDatabase(cluster.adminUrl, 'coordinator_bench') });
   } finally {
     await Promise.all(servers.map((server) => server.stop()));
     cluster?.stop();

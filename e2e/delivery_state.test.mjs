@@ -10,42 +10,17 @@
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import { after, before, test } from 'node:test';
-import { tsImport } from 'tsx/esm/api';
-import { distDir } from '../scripts/web_build.mjs';
-import { artifactsDir, assertNoAxeViolations, launchBrowser, openPhonePage, recordShownTestIds, saveScreenshot, waitUntilInView, waitUntilShown } from './browser.mjs';
+import { before, test } from 'node:test';
+import { artifactsDir, assertNoAxeViolations, openPhonePage, recordShownTestIds, saveScreenshot } from './browser.mjs';
+import { answerDialog, answerInitializationSurvey, openBox as open, recordFirstDose } from './journeys.mjs';
+import { useOwnStudyServer } from './own_study_server.mjs';
 
 const shotsDir = path.join(artifactsDir, 'delivery');
-const uploadPath = '/dosalog/v2-0-0/upload';
 
-let browser;
-let server;
-let baseUrl;
+const own = useOwnStudyServer();
+const { admin, refuseUploads, acceptUploads } = own;
 
-before(async () => {
-  mkdirSync(shotsDir, { recursive: true });
-  const { startStudyServer } = await tsImport('../study-server/src/start_study_server.ts', import.meta.url);
-  server = await startStudyServer({ port: 0, staticDir: distDir, databasePath: ':memory:', testMode: true });
-  baseUrl = server.url;
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-  await server?.app.close();
-});
-
-async function admin(method, route, body) {
-  const response = await fetch(`${baseUrl}${route}`, {
-    method,
-    headers: body === undefined ? {} : { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  assert.ok(response.ok, `${method} ${route}: ${response.status}`);
-  return response.json().catch(() => undefined);
-}
-
-const refuseUploads = () => admin('POST', '/admin/faults', { path: uploadPath, status: 503 });
-const acceptUploads = () => admin('DELETE', '/admin/faults');
+before(() => mkdirSync(shotsDir, { recursive: true }));
 
 // The page runs in Berlin time, whatever zone this process has.
 const zone = 'Europe/Berlin';
@@ -63,18 +38,6 @@ const timeText = (date) => {
   return `${hour}:${minute}`;
 };
 
-async function moveForward(page, nextFieldTestId) {
-  await page.getByTestId('survey-forward').click();
-  await waitUntilInView(page, nextFieldTestId);
-}
-
-async function answerDialog(page, title, caption) {
-  const dialog = page.getByTestId('dialog');
-  await dialog.getByText(title, { exact: true }).waitFor({ timeout: 15_000 });
-  await dialog.getByRole('button', { name: caption, exact: true }).click();
-  await dialog.getByText(title, { exact: true }).waitFor({ state: 'detached' });
-}
-
 /** A screenshot of the dashboard (or the screen on top) after axe-core found nothing serious. */
 async function shot(page, width, name, include) {
   await page.waitForTimeout(300);
@@ -82,44 +45,12 @@ async function shot(page, width, name, include) {
   await page.screenshot({ path: path.join(shotsDir, `${name}-${width}.png`) });
 }
 
-/** Opens a collapsible box of the dashboard unless it is open already. */
-async function open(page, testId) {
-  const header = page.getByTestId(`${testId}-header`);
-  if ((await header.getAttribute('aria-expanded')) !== 'true') await header.click();
-  await page.getByTestId(`${testId}-content`).waitFor();
-}
-
 const textOf = (page, testId) => page.getByTestId(testId).innerText();
-
-/** The first dose of the sample model, vaccinated yesterday at 12:00: its first reports are due. */
-async function recordFirstDose(page, day) {
-  await page.getByTestId('new-dose-button').click();
-  await page.getByTestId('dose-button-0').click();
-  await waitUntilShown(page, 'survey-view');
-  await page.getByTestId('chip-medicinalproduct-{dosenumber}-option-0').click();
-  await page.getByTestId('date-drugstartdate-{dosenumber}').click();
-  await page.getByTestId('picker-input-date').fill(dateText(day));
-  await page.getByTestId('picker-ok').click();
-  await page.getByTestId('picker-input-date').waitFor({ state: 'detached' });
-  await page.getByTestId('time-drugstartdate-{dosenumber}').click();
-  await page.getByTestId('picker-input-time').fill('12:00');
-  await page.getByTestId('picker-ok').click();
-  await page.getByTestId('picker-input-time').waitFor({ state: 'detached' });
-  await moveForward(page, 'field-injectionsite-{dosenumber}');
-  await page.getByTestId('radio-injectionsite-{dosenumber}-left_arm').click();
-  await moveForward(page, 'field-batchnumber-{dosenumber}');
-  await page.getByTestId('input-batchnumber-{dosenumber}').fill('AU-24001');
-  await page.getByTestId('confirm-batchnumber-{dosenumber}').click();
-  await answerDialog(page, 'Batch number confirmed', 'Continue');
-  await page.getByTestId('survey-submit').click();
-  await page.getByTestId('dashboard-view').waitFor();
-  await page.getByTestId('dose-0').waitFor();
-}
 
 for (const width of [414, 360]) {
   test(`a report answered while uploads are refused waits, "send now" says why, and once the server is back it is sent (${width} points wide)`, async (t) => {
     await acceptUploads();
-    const { context, page, problems } = await openPhonePage(browser, width, {
+    const { context, page, problems } = await openPhonePage(own.browser, width, {
       locale: 'en-GB',
       timezoneId: 'Europe/Berlin',
       // The refused uploads are this test's own doing.
@@ -128,23 +59,10 @@ for (const width of [414, 360]) {
     t.after(() => context.close());
     try {
       await recordShownTestIds(page);
-      await page.goto(baseUrl, { waitUntil: 'load' });
+      await page.goto(own.baseUrl, { waitUntil: 'load' });
 
       // The initialization survey: nothing goes to the server until the first dose.
-      await waitUntilShown(page, 'survey-view');
-      await page.getByTestId('switch-consent').click();
-      await moveForward(page, 'field-age');
-      await page.getByTestId('input-age').fill('42');
-      await page.getByTestId('radio-sex-female').click();
-      await moveForward(page, 'field-chronicdisease');
-      await page.getByTestId('no-chronicdisease').click();
-      await page.getByTestId('field-regularmedication').waitFor();
-      await page.getByTestId('no-regularmedication').click();
-      await page.getByTestId('chip-allergyhistory-option-1').click();
-      await moveForward(page, 'field-sourcepractice');
-      await page.getByTestId('switch-sourcepractice').click();
-      await moveForward(page, 'field-localnotifications');
-      await page.getByTestId('survey-submit').click();
+      await answerInitializationSurvey(page);
       await page.getByTestId('first-step-note').waitFor({ timeout: 30_000 });
       assert.match(await textOf(page, 'first-step-note'), /Nothing has been sent yet[\s\S]*Next step: add your vaccination/);
       assert.equal(await page.getByTestId('queue-line').count(), 0, 'nothing waits in the queue');
@@ -152,7 +70,8 @@ for (const width of [414, 360]) {
 
       await refuseUploads();
       const yesterday = new Date(Date.now() - 24 * 3600 * 1000);
-      await recordFirstDose(page, yesterday);
+      // The first dose of the sample model, vaccinated yesterday at 12:00: its first reports are due.
+      await recordFirstDose(page, dateText(yesterday));
       assert.equal(await page.getByTestId('first-step-note').count(), 0, 'the first step is done');
       await page.getByTestId('queue-waiting').getByText('2 answers are waiting to be sent.', { exact: false }).waitFor();
       assert.equal(await textOf(page, 'dose-0-delivery'), 'Waiting to be sent');

@@ -45,23 +45,23 @@ export async function answerInitializationSurvey(page) {
   await waitUntilShown(page, 'tab-dashboard');
 }
 
-function yesterday() {
+function yesterdayText() {
   const day = new Date(Date.now() - 24 * 3600 * 1000);
   const pad = (n) => String(n).padStart(2, '0');
   return `${pad(day.getDate())}.${pad(day.getMonth() + 1)}.${day.getFullYear()}`;
 }
 
 /**
- * From the dashboard: the first dose's survey, yesterday at noon with a valid batch number,
- * answered up to its send button (so its first reports are due).
+ * From the dashboard: the first dose's survey, yesterday (or on `dayText`, "dd.mm.yyyy") at noon
+ * with a valid batch number, answered up to its send button (so its first reports are due).
  */
-export async function answerFirstDoseSurvey(page) {
+export async function answerFirstDoseSurvey(page, dayText = yesterdayText()) {
   await page.getByTestId('new-dose-button').click();
   await page.getByTestId('dose-button-0').click();
   await waitUntilShown(page, 'survey-view');
   await page.getByTestId('chip-medicinalproduct-{dosenumber}-option-0').click();
   await page.getByTestId('date-drugstartdate-{dosenumber}').click();
-  await page.getByTestId('picker-input-date').fill(yesterday());
+  await page.getByTestId('picker-input-date').fill(dayText);
   await page.getByTestId('picker-ok').click();
   await page.getByTestId('picker-input-date').waitFor({ state: 'detached' });
   await page.getByTestId('time-drugstartdate-{dosenumber}').click();
@@ -78,8 +78,8 @@ export async function answerFirstDoseSurvey(page) {
 }
 
 /** From the dashboard: the first dose with a valid batch number; ends back on the dashboard. */
-export async function recordFirstDose(page) {
-  await answerFirstDoseSurvey(page);
+export async function recordFirstDose(page, dayText) {
+  await answerFirstDoseSurvey(page, dayText);
   await page.getByTestId('survey-submit').click();
   await page.getByTestId('dashboard-view').waitFor();
   await page.getByTestId('dose-0').waitFor();

@@ -8,10 +8,8 @@
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import { after, before, test } from 'node:test';
-import { tsImport } from 'tsx/esm/api';
-import { distDir } from '../scripts/web_build.mjs';
-import { artifactsDir, assertNoAxeViolations, launchBrowser, openPhonePage, recordShownTestIds, saveScreenshot, waitUntilShown } from './browser.mjs';
+import { before, test } from 'node:test';
+import { artifactsDir, assertNoAxeViolations, openPhonePage, recordShownTestIds, saveScreenshot, waitUntilShown } from './browser.mjs';
 import {
   answerDialog,
   answerInitializationSurvey,
@@ -23,37 +21,14 @@ import {
   stored,
   uploadPath,
 } from './journeys.mjs';
+import { useOwnStudyServer } from './own_study_server.mjs';
 
 const shotsDir = path.join(artifactsDir, 'menu');
 
-let browser;
-let server;
-let baseUrl;
+const own = useOwnStudyServer();
+const { admin, refuseUploads, acceptUploads } = own;
 
-before(async () => {
-  mkdirSync(shotsDir, { recursive: true });
-  const { startStudyServer } = await tsImport('../study-server/src/start_study_server.ts', import.meta.url);
-  server = await startStudyServer({ port: 0, staticDir: distDir, databasePath: ':memory:', testMode: true });
-  baseUrl = server.url;
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-  await server?.app.close();
-});
-
-async function admin(method, route, body) {
-  const response = await fetch(`${baseUrl}${route}`, {
-    method,
-    headers: body === undefined ? {} : { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  assert.ok(response.ok, `${method} ${route}: ${response.status}`);
-  return response.json().catch(() => undefined);
-}
-
-const refuseUploads = () => admin('POST', '/admin/faults', { path: uploadPath, status: 503 });
-const acceptUploads = () => admin('DELETE', '/admin/faults');
+before(() => mkdirSync(shotsDir, { recursive: true }));
 
 /** The packet types the server holds for one case, in the order they arrived. */
 async function packetsOf(caseId) {
@@ -63,7 +38,7 @@ async function packetsOf(caseId) {
 
 async function openPhone(width) {
   // The refused uploads are this test's own doing.
-  const phone = await openPhonePage(browser, width, { locale: 'en-US', ignoreConsoleError: (message) => /status of 503/.test(message.text()) });
+  const phone = await openPhonePage(own.browser, width, { locale: 'en-US', ignoreConsoleError: (message) => /status of 503/.test(message.text()) });
   await recordShownTestIds(phone.page);
   return phone;
 }
@@ -88,7 +63,7 @@ test('keeping the data: refused uploads show the no-connection dialog and lose n
   const { context, page, problems } = await openPhone(414);
   t.after(() => context.close());
   try {
-    await page.goto(baseUrl, { waitUntil: 'load' });
+    await page.goto(own.baseUrl, { waitUntil: 'load' });
     await answerInitializationSurvey(page);
     await refuseUploads();
     await recordFirstDose(page);
@@ -169,7 +144,7 @@ test('deleting the data: after the confirmation everything is sent, the phone is
   const { context, page, problems } = await openPhone(360);
   t.after(() => context.close());
   try {
-    await page.goto(baseUrl, { waitUntil: 'load' });
+    await page.goto(own.baseUrl, { waitUntil: 'load' });
     await waitUntilShown(page, 'survey-view');
     const firstLaunch = await storeEntries(page);
     await answerInitializationSurvey(page);
@@ -216,7 +191,7 @@ for (const width of [414, 360]) {
     try {
       // An app that has run before, so the start-up goes to the tab screen.
       await page.addInitScript(() => localStorage.setItem('dosalog.preferences:prod-has_run_before', 'true'));
-      await page.goto(baseUrl, { waitUntil: 'load' });
+      await page.goto(own.baseUrl, { waitUntil: 'load' });
       await waitUntilShown(page, 'tab-dashboard');
       await page.getByTestId('tab-menu').click();
       const terminate = page.getByTestId('menu-terminate');

@@ -97,7 +97,13 @@ export async function freshPostgresDatabase(): Promise<{ url: string } | { url: 
     });
     adminUrl = (await ownCluster).adminUrl;
   }
-  const name = `dosalog_test_${process.pid}_${Math.random().toString(36).slice(2, 10)}`;
+  return { url: await createPostgresDatabase(adminUrl, `dosalog_test_${process.pid}_${Math.random().toString(36).slice(2, 10)}`) };
+}
+
+/** Creates the database `name` (letters, digits and underscores only) on the cluster at `adminUrl`; returns its address. */
+export async function createPostgresDatabase(adminUrl: string, name: string): Promise<string> {
+  // The name goes into the statement as it stands (CREATE DATABASE takes no parameters).
+  if (!/^[a-z_][a-z0-9_]*$/.test(name)) throw new Error(`not a plain database name: ${name}`);
   const { Client } = await import('pg');
   const client = new Client({ connectionString: adminUrl });
   await client.connect();
@@ -108,7 +114,7 @@ export async function freshPostgresDatabase(): Promise<{ url: string } | { url: 
   }
   const url = new URL(adminUrl);
   url.pathname = `/${name}`;
-  return { url: url.toString() };
+  return url.toString();
 }
 
 /** Stops a cluster started for this process, for test files that end before the process does. */
