@@ -1,6 +1,6 @@
 // The iOS update dialogs as the participant sees them: the update check on a fake iPhone, against
 // a local server standing in for the study server and the store lookup (the preset is iOS).
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
 import { LocalHttpServer } from '../../../test/local_http_server';
@@ -59,6 +59,7 @@ it('a required update: the dialog has one button, which opens the store page and
   expect(screen.getAllByRole('button').map((button) => button.props.accessibilityLabel ?? '')).toHaveLength(1);
   fireEvent.press(screen.getByTestId('dialog-backdrop'));
   await act(async () => fireEvent.press(screen.getByText('Update')));
+  // A sleep, not a wait: the dialog and the start must still be there after it.
   await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
   expect(platform.urlLauncher.opened).toEqual(['https://apps.apple.com/de/app/dosalog/id42']);
   expect(screen.getByTestId('dialog')).toBeTruthy();
@@ -68,8 +69,9 @@ it('a required update: the dialog has one button, which opens the store page and
 it('an optional update: "Later" closes the dialog and the start goes on', async () => {
   const check = await checkOnIPhone('21');
   await act(async () => fireEvent.press(screen.getByText('Later')));
-  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
-  expect(screen.queryByTestId('dialog')).toBeNull();
-  expect(check.finished()).toBe(true);
+  await waitFor(() => {
+    expect(screen.queryByTestId('dialog')).toBeNull();
+    expect(check.finished()).toBe(true);
+  });
   expect(platform.urlLauncher.opened).toEqual([]);
 });

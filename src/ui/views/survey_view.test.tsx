@@ -59,12 +59,23 @@ async function until(condition: () => Promise<boolean>): Promise<void> {
 
 async function press(testId: string): Promise<void> {
   await act(async () => fireEvent.press(screen.getByTestId(testId)));
-  await settle(450);
+}
+
+/** How many times "Page n of m" has been said: once each time a move comes to rest on its page. */
+function pagePositionsSaid(): number {
+  const said = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+  return said.mock.calls.filter(([text]) => /^Page \d+ of \d+$/.test(text)).length;
+}
+
+/** A tap on the forward or back button, and the move it starts until it has reached its page. */
+async function move(testId: 'survey-forward' | 'survey-back'): Promise<void> {
+  const before = pagePositionsSaid();
+  await press(testId);
+  await waitFor(() => expect(pagePositionsSaid()).toBe(before + 1), { timeout: 3000 });
 }
 
 async function toggle(testId: string, value: boolean): Promise<void> {
   await act(async () => fireEvent(screen.getByTestId(testId), 'valueChange', value));
-  await settle(20);
 }
 
 async function type(testId: string, text: string): Promise<void> {
@@ -108,7 +119,7 @@ describe('SurveyView on the initialization survey', () => {
     expect(screen.getByText('You cannot take part in the study without your consent.')).toBeTruthy();
     await toggle('switch-consent', true);
 
-    await press('survey-forward');
+    await move('survey-forward');
     expect(screen.getByText('How old are you?')).toBeTruthy();
     expect(screen.getByText('Note: Please give your age in full years.')).toBeTruthy();
     expect(forwardShown()).toBe(false);
@@ -117,9 +128,9 @@ describe('SurveyView on the initialization survey', () => {
     expect(forwardShown()).toBe(false);
 
     // Back: the complete first page may be left again; forward: the age is still missing.
-    await press('survey-back');
+    await move('survey-back');
     expect(forwardShown()).toBe(true);
-    await press('survey-forward');
+    await move('survey-forward');
     expect(forwardShown()).toBe(false);
 
     await type('input-age', '42');
@@ -135,20 +146,22 @@ describe('SurveyView on the initialization survey', () => {
 
     // Going back takes the focus from the input that had it: the typed age is handed over.
     await type('input-age', '43');
-    await press('survey-back');
+    await move('survey-back');
     expect(workingField('age').value).toBe(43);
   }, 30_000);
 
   it('hands the edited text of the focused input over before a forward move, so a cleared mandatory answer keeps the page', async () => {
     await openSurvey(new SurveyViewArguments({ surveyType: SurveyType.INIT }));
     await toggle('switch-consent', true);
-    await press('survey-forward');
+    await move('survey-forward');
     await type('input-age', '42');
     await press('radio-sex-female');
     expect(forwardShown()).toBe(true);
     // The input keeps the focus (as on the phone when the bar is tapped): nothing is handed over yet.
     await type('input-age', '');
     await press('survey-forward');
+    // No move may come in the time one takes: a wait for a state cannot show that.
+    await settle(450);
     expect(workingField('age').value).toBeUndefined();
     expect(forwardShown()).toBe(false);
     expect(screen.queryByTestId('field-chronicdisease')).toBeNull();
@@ -163,7 +176,7 @@ describe('SurveyView on the initialization survey', () => {
     expect(consent.props.accessibilityHint).toBe('* Required. You cannot take part in the study without your consent.');
     await toggle('switch-consent', true);
     expect(screen.getByTestId('survey-forward').props.accessibilityLabel).toBe('Next page');
-    await press('survey-forward');
+    await move('survey-forward');
     expect(announce).toHaveBeenCalledWith('Page 2 of 5');
     const hidden = screen.getByTestId('survey-page-0', { includeHiddenElements: true });
     expect(hidden.props).toMatchObject({ importantForAccessibility: 'no-hide-descendants', accessibilityElementsHidden: true, pointerEvents: 'none' });
@@ -181,13 +194,13 @@ describe('SurveyView on the initialization survey', () => {
   it('shows why a failed finish did not go through and sends again, then shields the tab screen from a second quick tap', async () => {
     const pages = (sampleModel.initialization as { survey: unknown[] }).survey;
     const platform = await openSurvey(new SurveyViewArguments({ surveyType: SurveyType.INIT }), { survey: [pages[4]] });
-    await settle(20);
+    await screen.findByTestId('survey-submit');
     // The finish record cannot be written: nothing has happened, so sending again is safe.
     platform.secure.writeFailure = new Error('disk full');
     await press('survey-submit');
     expect(await screen.findByText('Your answers could not be saved (disk full). Please try again.')).toBeTruthy();
     await act(async () => fireEvent.press(within(screen.getByTestId('dialog')).getAllByRole('button')[0]!));
-    await settle(50);
+    await waitFor(() => expect(screen.queryByTestId('dialog')).toBeNull());
     expect(screen.getByTestId('survey-view')).toBeTruthy();
 
     platform.secure.writeFailure = null;
@@ -202,7 +215,7 @@ describe('SurveyView on the initialization survey', () => {
   it('opens the forward button of a combined-mandatory page once one member is answered and closes it when that answer goes', async () => {
     const pages = (sampleModel.initialization as { survey: unknown[] }).survey;
     await openSurvey(new SurveyViewArguments({ surveyType: SurveyType.INIT }), { survey: [pages[3], pages[4]] });
-    await settle(20);
+    await screen.findByText('Please give at least one answer on this page.');
     expect(screen.getByText('Please give at least one answer on this page.')).toBeTruthy();
     expect(forwardShown()).toBe(false);
     await toggle('switch-sourcemedia', true);
@@ -214,7 +227,7 @@ describe('SurveyView on the initialization survey', () => {
     await press('confirm-sourceother');
     expect(workingField('sourceother').value).toBe('a friend');
     expect(forwardShown()).toBe(true);
-    await press('survey-forward');
+    await move('survey-forward');
     expect(screen.getByTestId('switch-localnotifications')).toBeTruthy();
     expect(screen.getByTestId('switch-localpassword')).toBeTruthy();
     expect(screen.getByText('Send')).toBeTruthy();
@@ -231,7 +244,7 @@ describe('SurveyView on the initialization survey', () => {
     expect(platform.secure.entries.has('prod-receive_notifications')).toBe(false);
 
     await toggle('switch-consent', true);
-    await press('survey-forward');
+    await move('survey-forward');
     await until(async () => platform.secure.entries.get('prod-receive_notifications') === 'true');
     expect(platform.notifications.permissionRequests).toBe(1);
     // The password field of the page built ahead holds nothing back: its page may be finished.
@@ -347,17 +360,17 @@ describe('SurveyView on a dose survey', () => {
     const caseId = randomUUID();
     platform.secure.entries.set('prod-session', JSON.stringify({ caseIds: { 'dosalog-2024': caseId } }));
     await answerFirstPage();
-    await press('survey-forward');
+    await move('survey-forward');
     await press('radio-injectionsite-{dosenumber}-left_arm');
-    await press('survey-forward');
+    await move('survey-forward');
     // The batch number is checked with the study server before the survey can be sent.
     expect(screen.queryByTestId('survey-submit')).toBeNull();
     await type('input-batchnumber-{dosenumber}', 'AU-24001');
     await press('confirm-batchnumber-{dosenumber}');
     await screen.findByText('Batch number confirmed', {}, { timeout: 5000 });
     await act(async () => fireEvent.press(screen.getByText('Continue')));
-    await settle(450);
-    const submit = screen.getByTestId('survey-submit');
+    await waitFor(() => expect(screen.queryByTestId('dialog')).toBeNull());
+    const submit = await screen.findByTestId('survey-submit');
     expect(within(submit).getByText('Send')).toBeTruthy();
     await act(async () => {
       fireEvent.press(submit);

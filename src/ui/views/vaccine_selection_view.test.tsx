@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { DialogService } from '../../core/services/dialog_service';
 import { NavigationService } from '../../core/services/navigation_service';
@@ -36,6 +36,7 @@ it('opens the initialization survey only after consent, with no way back; the sw
   const next = () => screen.getByTestId('vaccine-selection-next');
   expect(next()).toBeDisabled();
   await act(async () => fireEvent.press(next()));
+  // Nothing may open in this time: a wait for a state cannot show that.
   await settle(300);
   expect(screen.queryByTestId('survey-view')).toBeNull();
 
@@ -43,7 +44,7 @@ it('opens the initialization survey only after consent, with no way back; the sw
   expect(next()).toBeEnabled();
   // Left and opened again: still on.
   await act(async () => locator.get(NavigationService).goBack());
-  await settle(300);
+  await waitFor(() => expect(screen.queryByTestId('vaccine-selection-view')).toBeNull(), { timeout: 3000 });
   await openIntroduction(navigator);
   expect(screen.getByTestId('switch-consent-participate').props.value).toBe(true);
 
