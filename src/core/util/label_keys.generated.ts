@@ -325,3 +325,28 @@ export const labelKeys = [
 
 /** A key that has a text in every packaged label file. */
 export type LabelKey = (typeof labelKeys)[number];
+
+/** The {name} parameters of each key whose text has any (the same in every packaged file). */
+export const labelParams = {
+  'dashboard.delivery.report_label': ['date', 'time'],
+  'dashboard.delivery.sent': ['date', 'time'],
+  'dashboard.injection': ['number'],
+  'dashboard.queue.not_sent': ['reason'],
+  'dashboard.queue.reason.refused': ['status'],
+  'dashboard.queue.waiting_other': ['count'],
+  'dev.no_route': ['route'],
+  'doses.button_title': ['number'],
+  'login.forgot.server_refused': ['status'],
+  'login.validation.wait': ['seconds'],
+  'page_titles.dashboard': ['drug'],
+  'survey.fields.date.out_of_range': ['first', 'last'],
+  'survey.finish_error.completed_later': ['reason'],
+  'survey.finish_error.retry': ['reason'],
+  'survey.navigation.page_position': ['count', 'page'],
+  'symptom.report_of': ['date', 'time'],
+  'terminate_participation.delete_data.waiting_first_other': ['count'],
+  'terminate_participation.dialog.waiting_other': ['count'],
+} as const;
+
+/** A key whose text takes parameters. */
+export type ParamLabelKey = keyof typeof labelParams;

@@ -106,6 +106,7 @@ describe('packaged label files', () => {
   it.each(['de', 'en'])('%s has a text for every key the shell uses, and the same keys as the other', async (code) => {
     await createTranslationDelegate({ ...base, basePath: 'assets/i18n', deviceLanguage: code });
     for (const key of requiredKeys) expect(translate(key)).not.toBe(key);
+    // @ts-expect-error: the text as it stands, its parameter left unfilled (translate requires it)
     expect(translate('dev.no_route')).toContain('{route}');
   });
 

@@ -1,7 +1,7 @@
 // The app's translation facility: a small store holds the current language and its label
 // object, the resolver (label_resolver.ts) answers every key.
 import { resolveLabelWithFallback } from './label_fallback';
-import type { LabelKey } from './label_keys.generated';
+import type { LabelKey, ParamLabelKey, labelParams } from './label_keys.generated';
 import { isLabelObject } from './label_resolver';
 import type { LabelObject, LabelParams } from './label_resolver';
 import { pickLanguage } from './device_language';
@@ -65,8 +65,16 @@ export function onLabelsChanged(listener: () => void): () => void {
   return labelObservable.subscribe(listener);
 }
 
+/**
+ * What a key takes after it: a value for each {name} parameter of its packaged texts, where they
+ * have any; any parameters for the other keys (a served text may still use some).
+ */
+export type LabelArgs<K extends LabelKey> = K extends ParamLabelKey
+  ? [params: LabelParams & Readonly<Record<(typeof labelParams)[K][number], string | number | boolean>>]
+  : [params?: LabelParams];
+
 /** The text of one of the app's own label keys in the current language, or the key when there is no such text. */
-export function translate(key: LabelKey, params?: LabelParams): string {
+export function translate<K extends LabelKey>(key: K, ...[params]: LabelArgs<K>): string {
   return translateDataKey(key, params);
 }
 
@@ -82,8 +90,8 @@ export function translateDataKey(key: string, params?: LabelParams): string {
  * A text the app brings itself (not one of the study's): the served text when it has one, else
  * the packaged one, so a served label file can neither blank it out nor leave the key showing.
  */
-export function translateOwn(key: LabelKey, params?: LabelParams): string {
-  const text = translate(key, params);
+export function translateOwn<K extends LabelKey>(key: K, ...[params]: LabelArgs<K>): string {
+  const text = translateDataKey(key, params);
   if (text !== '' && text !== key) return text;
   const packaged = installed === null ? undefined : packagedLabels[installed.locale];
   return packaged === undefined ? text : resolveLabelWithFallback(packaged, undefined, key, params);
