@@ -13,7 +13,7 @@ const testFiles = ['**/*.test.ts', '**/*.test.tsx', 'test/**', 'e2e/**'];
 const adapters = {
   from: './src/platform',
   except: ['./ports.ts', './token.ts', './observable.ts', './app_exit_events.ts'],
-  message: 'Only src/locator.ts and tests choose a platform adapter; import the port from src/platform/ports.ts.',
+  message: 'Only src/locator.ts, src/start_up_locator.ts and tests choose a platform adapter; import the port from src/platform/ports.ts.',
 };
 
 // Folders of core that anyone may import; they import none of the layers above them.
@@ -120,7 +120,7 @@ export default defineConfig(
   },
   {
     files: ['src/**', 'index.ts'],
-    ignores: ['src/core/**', 'src/platform/**', 'src/locator.ts', ...testFiles],
+    ignores: ['src/core/**', 'src/platform/**', 'src/locator.ts', 'src/start_up_locator.ts', ...testFiles],
     rules: {
       'import/no-restricted-paths': [
         'error',

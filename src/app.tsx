@@ -18,6 +18,7 @@ import { MyRouter, startRoute } from './ui/my_router';
 import type { StartRoutePlace } from './ui/navigation/app_pages';
 import type { ReactAppNavigator } from './ui/navigation/react_app_navigator';
 import { lazyComponent } from './ui/lazy_screen';
+import { loadLaterScreens } from './ui/later_screens_access';
 import { outOfSightProps } from './ui/shared/accessibility';
 import { AlertDialog } from './ui/shared/dialog_host';
 import { ControlLayer } from './ui/shared/in_overlay';
@@ -27,15 +28,15 @@ import { OverlayHost, useLoginShowing, type OverlayLayers } from './ui/shared/ov
 import { TapShieldHost } from './ui/shared/tap_guard';
 import { StartUpView } from './ui/views/start_up_view';
 
-// The page stack and the navigation library come with the later screens' chunk.
-const AppPages = lazyComponent('AppPages', () => import('./ui/later_screens').then((m) => m.AppPages));
+// The page stack and the navigation library come with the later screens.
+const AppPages = lazyComponent('AppPages', () => loadLaterScreens().then((m) => m.AppPages));
 
 // Pop-ups, the login page and the info bar open only once the start-up's pauses are over; they
-// come with the later screens' chunk.
-const WebPopup = lazyComponent('WebPopup', () => import('./ui/later_screens').then((m) => m.WebPopup));
+// come with the later screens.
+const WebPopup = lazyComponent('WebPopup', () => loadLaterScreens().then((m) => m.WebPopup));
 // Until its code is there, an asked-for login page covers the app, so nothing behind it can be used.
-const LoginPage = lazyComponent('LoginPage', () => import('./ui/later_screens').then((m) => m.LoginPage), () => <LoginPending />);
-const InfoBar = lazyComponent('InfoBar', () => import('./ui/later_screens').then((m) => m.InfoBar));
+const LoginPage = lazyComponent('LoginPage', () => loadLaterScreens().then((m) => m.LoginPage), () => <LoginPending />);
+const InfoBar = lazyComponent('InfoBar', () => loadLaterScreens().then((m) => m.InfoBar));
 
 const ConnectivityContext = createContext<ConnectivityStatus | undefined>(undefined);
 

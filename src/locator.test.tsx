@@ -2,9 +2,9 @@ import { locator } from './core/util/service_locator';
 import { setupLocator } from './locator';
 
 describe('setupLocator', () => {
-  beforeAll(() => {
+  beforeAll(async () => {
     locator.reset();
-    setupLocator();
+    await setupLocator();
   });
 
   it('resolves every registered service to one object and every view model to a new one', () => {

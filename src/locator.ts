@@ -1,71 +1,72 @@
-// Fills the service registry. The platform adapters are chosen here (Metro picks the
-// *.web.ts files for the web build); a test registers its fakes first and they are kept.
-import { locator, type Key } from './core/util/service_locator';
+// Fills the service registry. The platform adapters are chosen here and in start_up_locator.ts
+// (Metro picks the *.web.ts files for the web build); a test registers its fakes first and they
+// are kept.
+//
+// Two steps, so that the web build's first script holds only what the first text needs: here the
+// ports and services of the label download, at once; then, when the start-up's own chunk has
+// arrived, every other port and the whole service table (start_up_chunk.ts), in the table's order.
+import { registerFirstServices } from './first_services';
 import { appExit } from './platform/app_exit';
-import { backupExclusion } from './platform/backup_exclusion';
-import { connectivity } from './platform/connectivity';
 import { deviceInfo } from './platform/device_info';
 import { deviceLocale } from './platform/device_locale';
 import { documentsDirectory } from './platform/documents_directory';
 import { httpTransport } from './platform/http_transport';
-import { inAppUpdates } from './platform/in_app_updates';
 import { localNotifications } from './platform/local_notifications';
 import { packageInfo } from './platform/package_info';
 import {
   AppExitPort,
-  AppNavigatorPort,
-  BackupExclusionPort,
-  ConnectivityPort,
   DeviceInfoPort,
   DeviceLocalePort,
   DocumentsDirectoryPort,
   HttpTransportPort,
-  InAppUpdatesPort,
   LocalNotificationsPort,
   PackageInfoPort,
-  PreferencesStorePort,
-  MonotonicClockPort,
-  SchedulerPort,
-  ScryptPort,
-  SecureStorePort,
-  TimeZonePort,
-  UrlLauncherPort,
 } from './platform/ports';
-import { preferencesStore } from './platform/preferences_store';
-import { monotonicClock } from './platform/monotonic_clock';
-import { scheduler } from './platform/scheduler';
-import { scrypt } from './platform/scrypt';
-import { secureStore } from './platform/secure_store';
-import { timeZone } from './platform/time_zone';
-import { urlLauncher } from './platform/url_launcher';
 import { installWebCrypto } from './platform/web_crypto';
-import { registerServicesAndViewModels } from './service_tables';
-import { ReactAppNavigator } from './ui/navigation/react_app_navigator';
+import { registerPlatform } from './register_platform';
+import type * as StartUpChunkModule from './start_up_chunk';
 
-function registerPlatform<T>(key: Key<T>, create: () => T): void {
-  if (!locator.isRegistered(key)) locator.registerLazySingleton(key, create);
+type StartUpChunk = typeof StartUpChunkModule;
+
+const RETRY_MS = 1000;
+let chunk: Promise<StartUpChunk> | undefined;
+let full: Promise<StartUpChunk> | undefined;
+
+function importChunk(): Promise<StartUpChunk> {
+  return import('./start_up_chunk').catch(
+    // A chunk that did not arrive is asked for again: without it the app cannot start.
+    () => new Promise<StartUpChunk>((resolve) => setTimeout(() => resolve(importChunk()), RETRY_MS)),
+  );
 }
 
-export function setupLocator(): void {
+/**
+ * The start-up's own chunk, requested once. From a microtask: the entry script runs `main`
+ * before the bundle loader that `import()` needs is installed.
+ */
+function startUpChunk(): Promise<StartUpChunk> {
+  chunk ??= Promise.resolve().then(importChunk);
+  return chunk;
+}
+
+/** The start-up's chunk once `setupLocator` has filled the registry with it. */
+export function fullRegistry(): Promise<StartUpChunk> {
+  return full ?? Promise.reject(new Error('setupLocator has not run'));
+}
+
+/** Registers the label download's ports and services at once; resolves when the registry is full. */
+export function setupLocator(): Promise<void> {
   installWebCrypto();
-  registerPlatform(PreferencesStorePort, () => preferencesStore);
-  registerPlatform(SecureStorePort, () => secureStore);
   registerPlatform(DocumentsDirectoryPort, () => documentsDirectory);
-  registerPlatform(BackupExclusionPort, () => backupExclusion);
   registerPlatform(HttpTransportPort, () => httpTransport);
   registerPlatform(DeviceInfoPort, () => deviceInfo);
   registerPlatform(PackageInfoPort, () => packageInfo);
-  registerPlatform(ConnectivityPort, () => connectivity);
   registerPlatform(LocalNotificationsPort, () => localNotifications);
-  registerPlatform(TimeZonePort, () => timeZone);
   registerPlatform(AppExitPort, () => appExit);
-  registerPlatform(SchedulerPort, () => scheduler);
-  registerPlatform(MonotonicClockPort, () => monotonicClock);
   registerPlatform(DeviceLocalePort, () => deviceLocale);
-  registerPlatform(ScryptPort, () => scrypt);
-  registerPlatform(UrlLauncherPort, () => urlLauncher);
-  registerPlatform(InAppUpdatesPort, () => inAppUpdates);
-  registerPlatform(AppNavigatorPort, () => new ReactAppNavigator());
-
-  registerServicesAndViewModels();
+  registerFirstServices();
+  full = startUpChunk().then((loaded) => {
+    loaded.completeLocator();
+    return loaded;
+  });
+  return full.then(() => undefined);
 }

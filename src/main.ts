@@ -33,7 +33,9 @@ export class EnvironmentConfig {
  */
 export async function main(): Promise<TranslationDelegate> {
   logSettings.level = LogLevel.nothing;
-  setupLocator();
+  // The label download's part of the registry is filled at once; the rest follows with the
+  // start-up's chunk, which the app root waits for.
+  void setupLocator();
   // Before the first screen, so a reminder that fires during the splash or the label download shows.
   locator.get(LocalNotificationsPort).installForegroundHandler();
   const deviceInfoService = locator.get(DeviceInfoService);

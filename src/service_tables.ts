@@ -1,6 +1,7 @@
 // The registry's tables: services as lazy singletons and view models as factories, in this
 // order. Kept apart from the platform adapters, so headless tests can fill the registry with
-// in-memory ports and then these same tables.
+// in-memory ports and then these same tables. In the web build this comes with the start-up's
+// own chunk.
 import { BatchNumberFieldModel } from './core/componentmodels/batch_number_field_model';
 import { BoolFieldModel } from './core/componentmodels/bool_field_model';
 import { CompletedReportItemModel } from './core/componentmodels/completed_report_item_model';
@@ -63,17 +64,18 @@ import { VaccineSelectionModel } from './core/viewmodels/vaccine_selection_model
 import { AppNavigatorPort } from './platform/ports';
 
 export function registerServicesAndViewModels(): void {
-  // Services, in this order, as lazy singletons.
+  // Services, in this order, as lazy singletons. The label download's services may be there
+  // already (first_services.ts): they keep their registration and take their place here.
   locator.registerLazySingleton(NavigationService, () => new NavigationService(locator.get(AppNavigatorPort)));
   locator.registerLazySingleton(StorageService, () => new StorageService());
   locator.registerLazySingleton(SecureStorageService, () => new SecureStorageService());
-  locator.registerLazySingleton(FileStorageService, () => new FileStorageService());
+  locator.registerLazySingletonInPlace(FileStorageService, () => new FileStorageService());
   locator.registerLazySingleton(BackupExclusionService, () => new BackupExclusionService());
-  locator.registerLazySingleton(DeviceInfoService, () => new DeviceInfoService());
-  locator.registerLazySingleton(DialogService, () => new DialogService());
+  locator.registerLazySingletonInPlace(DeviceInfoService, () => new DeviceInfoService());
+  locator.registerLazySingletonInPlace(DialogService, () => new DialogService());
   locator.registerLazySingleton(RestQueueService, () => new RestQueueService());
-  locator.registerLazySingleton(LocalizationService, () => new LocalizationService());
-  locator.registerLazySingleton(Api, () => new Api());
+  locator.registerLazySingletonInPlace(LocalizationService, () => new LocalizationService());
+  locator.registerLazySingletonInPlace(Api, () => new Api());
   locator.registerLazySingleton(AuthRepository, () => new AuthRepository());
   locator.registerLazySingleton(ConfigRepository, () => new ConfigRepository());
   locator.registerLazySingleton(VaccineDataRepository, () => new VaccineDataRepository());
@@ -81,11 +83,11 @@ export function registerServicesAndViewModels(): void {
   locator.registerLazySingleton(VaccineService, () => new VaccineService());
   locator.registerLazySingleton(SettingsService, () => new SettingsService());
   locator.registerLazySingleton(SurveyService, () => new SurveyService());
-  locator.registerLazySingleton(CacheService, () => new CacheService());
+  locator.registerLazySingletonInPlace(CacheService, () => new CacheService());
   locator.registerLazySingleton(SurveyDataService, () => new SurveyDataService());
   locator.registerLazySingleton(AppLock, () => new AppLock());
   locator.registerLazySingleton(PasswordSecurityService, () => new PasswordSecurityService());
-  locator.registerLazySingleton(PackageInfoService, () => new PackageInfoService());
+  locator.registerLazySingletonInPlace(PackageInfoService, () => new PackageInfoService());
   locator.registerLazySingleton(LocalNotificationsService, () => new LocalNotificationsService());
   locator.registerLazySingleton(InfoBarService, () => new InfoBarService());
   locator.registerLazySingleton(UpdateService, () => new UpdateService());

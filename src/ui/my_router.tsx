@@ -1,6 +1,7 @@
 import type { RouteArgs, RouteName } from '../core/datamodels/route_args';
 import type { LabelKey } from '../core/util/label_keys.generated';
 import { lazyScreen } from './lazy_screen';
+import { loadLaterScreens } from './later_screens_access';
 import type { LaterScreenArgs, LaterScreenName, LaterScreens, NoRouteArgs, RouteScreen, RouteScreenProps } from './route_screen';
 import { StartUpView } from './views/start_up_view';
 
@@ -20,17 +21,16 @@ export const noRouteScreen = 'dev.no_route' as const;
 /** The route the app starts on: the start screen. */
 export const startRoute = '/' as const satisfies RouteName;
 
-// Only the start screen comes with the app's first script; every later screen is in one chunk
-// (later_screens.ts) that is fetched while the start-up runs. Add new screens there.
+// Every later screen is in later_screens.ts, loaded while the start-up runs. Add new screens there.
 const later = <N extends LaterScreenName>(name: N) =>
   lazyScreen<RouteScreenProps<LaterScreenArgs[N]>>(name, () =>
-    import('./later_screens').then((m) => {
+    loadLaterScreens().then((m) => {
       const screens: LaterScreens = m.laterScreens;
       return screens[name];
     }),
   );
 const webPage = (titleKey: LabelKey, addressKey: LabelKey) =>
-  lazyScreen(titleKey, () => import('./later_screens').then((m) => m.webPageRoute(titleKey, addressKey)));
+  lazyScreen(titleKey, () => loadLaterScreens().then((m) => m.webPageRoute(titleKey, addressKey)));
 
 /** Maps route names to screens; names are compared exactly. */
 export class MyRouter {

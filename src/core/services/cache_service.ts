@@ -2,7 +2,7 @@
 // with a conditional GET and served from the documents directory when the server is out of reach.
 import { ErrorCode } from '../enums/error_code';
 import { ServiceException } from '../error/service_exception';
-import { DateUtil } from '../util/date_util';
+import { formatCacheTime } from '../util/cache_time';
 import { getOneLineLogger } from '../util/logger';
 import type { Logger } from '../util/logger';
 import { locator } from '../util/service_locator';
@@ -60,7 +60,7 @@ export class CacheService {
     const file = await this._readLocalFile(path);
     // A copy that is no usable document must not make the server answer 304 for ever.
     const modified = (await this._holdsDocument(file.path, check)) ? await this._files.lastModified(file.path) : null;
-    const ifModifiedSince = modified === null ? undefined : DateUtil.toCacheTime(modified);
+    const ifModifiedSince = modified === null ? undefined : formatCacheTime(modified);
     const response = await this._api.fetch(path, ifModifiedSince);
     if (response.statusCode === 304 && ifModifiedSince !== undefined) return file;
 

@@ -1,5 +1,3 @@
-import { DateTime } from 'luxon';
-
 import { DocumentsDirectoryPort } from '../../platform/ports';
 import { MemoryDocumentsDirectory } from '../../platform/testing/memory_documents_directory';
 import { LogLevel } from '../util/logger';
@@ -41,9 +39,8 @@ it('writes, replaces and reads text, with the write time as last modification', 
   expect(await service.exists(path)).toBe(true);
   expect(await service.readText(path)).toBe('second ü');
   const modified = await service.lastModified(path);
-  expect(modified?.toMillis()).toBe(later.getTime());
-  expect(modified?.zone.isUniversal).toBe(false);
-  expect(DateTime.isDateTime(modified)).toBe(true);
+  expect(modified?.getTime()).toBe(later.getTime());
+  expect(modified).toBeInstanceOf(Date);
 });
 
 it('reading a missing file fails', async () => {
@@ -71,8 +68,8 @@ it('copyFile replaces the target, keeps the source and stamps the copy with the 
 
   expect(directory.textOf('/documents/i18n/en.json')).toBe('new labels');
   expect(directory.textOf('/documents/cached')).toBe('new labels');
-  expect((await service.lastModified('/documents/i18n/en.json'))?.toMillis()).toBe(later.getTime());
-  expect((await service.lastModified('/documents/cached'))?.toMillis()).toBe(earlier.getTime());
+  expect((await service.lastModified('/documents/i18n/en.json'))?.getTime()).toBe(later.getTime());
+  expect((await service.lastModified('/documents/cached'))?.getTime()).toBe(earlier.getTime());
 });
 
 it('moveFile renames into place: the source is gone and the modification time stays', async () => {
@@ -84,7 +81,7 @@ it('moveFile renames into place: the source is gone and the modification time st
 
   expect(await service.exists('/documents/model.tmp')).toBe(false);
   expect(await service.readText('/documents/model')).toBe('fresh');
-  expect((await service.lastModified('/documents/model'))?.toMillis()).toBe(earlier.getTime());
+  expect((await service.lastModified('/documents/model'))?.getTime()).toBe(earlier.getTime());
 });
 
 it.each([

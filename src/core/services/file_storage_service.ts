@@ -1,7 +1,5 @@
 // Files in the app's documents directory (download cache, installed label files). Paths are
 // absolute; log lines name paths, never file contents.
-import { DateTime } from 'luxon';
-
 import { DocumentsDirectoryPort } from '../../platform/ports';
 import type { DocumentsDirectory } from '../../platform/ports';
 import { getLogger } from '../util/logger';
@@ -33,10 +31,12 @@ export class FileStorageService {
     this._logger.d(`FileStorage: wrote ${path}`);
   }
 
-  /** The file's last modification time in local time, or null when there is no such file. */
-  async lastModified(path: string): Promise<DateTime | null> {
-    const modified = await this._directory.lastModified(path);
-    return modified === null ? null : DateTime.fromJSDate(modified);
+  /**
+   * The file's last modification time, or null when there is no such file. A plain instant: the
+   * label download needs it before the date library (which comes with the start-up's chunk).
+   */
+  lastModified(path: string): Promise<Date | null> {
+    return this._directory.lastModified(path);
   }
 
   /** Creates the folder and its parents; an existing folder is no error. */

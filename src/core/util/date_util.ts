@@ -1,6 +1,8 @@
 // Date formats of the app. Every operation is class-wide and keeps no state.
 import { DateTime } from 'luxon';
 
+import { formatCacheTime } from './cache_time';
+
 function twoDigits(value: number): string {
   return value < 10 ? `0${value}` : String(value);
 }
@@ -18,7 +20,7 @@ export class DateUtil {
 
   /** HTTP date for If-Modified-Since; the pattern drops leading zeros of day, hour and second. */
   static toCacheTime(dateTime: DateTime): string {
-    return dateTime.toUTC().setLocale('en').toFormat("EEE, d MMM yyyy H:mm:s 'GMT'");
+    return formatCacheTime(dateTime.toJSDate());
   }
 
   static toEuropeanTime(time: TimeOfDay): string {

@@ -20,6 +20,16 @@ export class ServiceLocator {
     this.registrations.set(key, { factory, singleton: true, created: false });
   }
 
+  /**
+   * As `registerLazySingleton`, but a key that has a registration already keeps it (and the object
+   * it may have made) and only takes this place in the registration order.
+   */
+  registerLazySingletonInPlace<T>(key: Key<T>, factory: () => T): void {
+    const existing = this.registrations.get(key);
+    this.registrations.delete(key);
+    this.registrations.set(key, existing ?? { factory, singleton: true, created: false });
+  }
+
   registerFactory<T>(key: Key<T>, factory: () => T): void {
     this.registrations.set(key, { factory, singleton: false, created: false });
   }

@@ -48,6 +48,18 @@ export class StartUpViewModel extends BaseModel {
   /** Set when a start-up step failed with an error that no service handled; the screen offers a retry. */
   startUpError: string | undefined = undefined;
 
+  private _pauseWork: (() => void)[] = [];
+  private _pausePassed = false;
+
+  /**
+   * Work that nothing waits for (the screen's loading of the later screens' code), done inside the
+   * first pause, where it delays no step; at once when that pause has passed.
+   */
+  doInFirstPause(work: () => void): void {
+    if (this._pausePassed) work();
+    else this._pauseWork.push(work);
+  }
+
   async handleStartUpLogic(): Promise<void> {
     this.startUpError = undefined;
     try {
@@ -66,9 +78,11 @@ export class StartUpViewModel extends BaseModel {
       await this._whileResuming(() => this._finishService.queuePendingPackets());
       this._restQueueService.start();
       // Well inside the pause: the start screen's first frame is drawn by then.
+      this._scheduler.schedule(50, () => this._runPauseWork());
       const cancelWarmUp = this._scheduler.schedule(250, () => this._warmUpTimeZone());
       await this._scheduler.delay(500);
       cancelWarmUp();
+      this._runPauseWork();
       await this._localizationService.checkForErrorDialog();
       // Where the platform cannot end the process, the app's final page is shown instead; stop here.
       if (this._appExit.hasEnded()) return;
@@ -101,6 +115,17 @@ export class StartUpViewModel extends BaseModel {
       this.logger.e('StartUpViewModel: start-up failed', error);
       this.startUpError = translate('startup.error_message');
       this.setState(ViewState.Idle);
+    }
+  }
+
+  private _runPauseWork(): void {
+    this._pausePassed = true;
+    for (const work of this._pauseWork.splice(0)) {
+      try {
+        work();
+      } catch (error) {
+        this.logger.e('StartUp: work done in the pause failed', error);
+      }
     }
   }
 

@@ -1,5 +1,5 @@
-import { useEffect, type ReactElement } from 'react';
-import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import type { ReactElement } from 'react';
+import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { ViewState } from '../../core/enums/view_state';
 import { translate } from '../../core/util/translation';
@@ -8,21 +8,19 @@ import { preloadLazyScreens } from '../lazy_screen';
 import { appColors } from '../shared/app_colors';
 import { useViewModelOf } from '../shared/base_view';
 import { SizeConfig } from '../shared/size_config';
-
-const splashLogo = require('../../../assets/icons/logo_dosalog_splash.png') as number;
+import { StartSplash } from '../shared/start_splash';
 
 /** The start screen: runs the start-up logic and shows its progress. */
 export function StartUpView(): ReactElement {
   const { width, height } = useWindowDimensions();
   // Relative sizes of every later screen rest on this.
   SizeConfig.init({ width, height });
-  const model = useViewModelOf(StartUpViewModel, (viewModel) => void viewModel.handleStartUpLogic());
-  // The later screens (and the HTML renderer with them) arrive during the start-up's pauses,
-  // after the first text is shown, so the first question finds them there.
-  useEffect(() => {
-    const timer = setTimeout(preloadLazyScreens, 0);
-    return () => clearTimeout(timer);
-  }, []);
+  const model = useViewModelOf(StartUpViewModel, (viewModel) => {
+    // The later screens' code (with the HTML renderer) runs in the start-up's first pause, where
+    // it delays no step, so the first question finds it there.
+    viewModel.doInFirstPause(preloadLazyScreens);
+    void viewModel.handleStartUpLogic();
+  });
 
   if (model.startUpError !== undefined) {
     return (
@@ -43,21 +41,12 @@ export function StartUpView(): ReactElement {
 
   if (model.state !== ViewState.SplashStart) return <View style={styles.page} testID="startup-view" />;
 
-  return (
-    <View style={[styles.page, styles.bottom]} testID="startup-view">
-      <ActivityIndicator size="large" color={appColors.primaryColor} testID="startup-spinner" />
-      {model.stateMessage ? <Text style={styles.message}>{model.stateMessage}</Text> : null}
-      <Image source={splashLogo} style={styles.logo} resizeMode="contain" accessibilityIgnoresInvertColors />
-    </View>
-  );
+  return <StartSplash message={model.stateMessage} />;
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
-  bottom: { alignItems: 'center', justifyContent: 'flex-end', paddingBottom: 48 },
   centred: { alignItems: 'center', justifyContent: 'center', padding: 24 },
-  message: { marginTop: 16, marginBottom: 24, fontSize: 16, color: '#000000', textAlign: 'center' },
-  logo: { width: 120, height: 120 },
   errorTitle: { fontSize: 21, fontWeight: '800', marginBottom: 12, color: '#000000' },
   errorText: { fontSize: 16, textAlign: 'center', marginBottom: 24, color: '#464650' },
   retryButton: { backgroundColor: appColors.primaryColor, borderRadius: 24, paddingHorizontal: 32, paddingVertical: 12 },
