@@ -109,6 +109,7 @@ describe('SurveyView on the initialization survey', () => {
     await openSurvey(new SurveyViewArguments({ surveyType: SurveyType.INIT }));
     expect(screen.getByText('First questionnaire')).toBeTruthy();
     expect(screen.getAllByText('* Required').length).toBeGreaterThan(0);
+    // A sleep: the forward button must not come in this time.
     await settle(20);
     expect(forwardShown()).toBe(false);
 
@@ -264,6 +265,7 @@ describe('SurveyView on the initialization survey', () => {
     expect(submitShown()).toBe(false);
     await type('local-password-localpassword-password', 'Mond#2024');
     await act(async () => fireEvent(screen.getByTestId('local-password-localpassword-password'), 'submitEditing'));
+    // A sleep: one field alone must not open the send button in this time.
     await settle(20);
     expect(submitShown()).toBe(false);
     await type('local-password-localpassword-repetition', 'Mond#2025');
