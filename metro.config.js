@@ -60,6 +60,9 @@ function buildSettingsKey() {
 
 const config = getDefaultConfig(__dirname);
 config.cacheVersion = buildSettingsKey();
+// The password meter's dictionaries (assets/password_dictionaries.dict) ship as a file the phone
+// reads when a password form opens, not as code in the bytecode it loads at every start.
+config.resolver.assetExts = [...config.resolver.assetExts, 'dict'];
 const defaultTransformOptions = config.transformer.getTransformOptions;
 config.transformer.getTransformOptions = async (...args) => {
   const options = await defaultTransformOptions(...args);

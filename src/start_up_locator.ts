@@ -4,12 +4,14 @@ import { backupExclusion } from './platform/backup_exclusion';
 import { connectivity } from './platform/connectivity';
 import { inAppUpdates } from './platform/in_app_updates';
 import { monotonicClock } from './platform/monotonic_clock';
+import { passwordDictionaries } from './platform/password_dictionaries';
 import {
   AppNavigatorPort,
   BackupExclusionPort,
   ConnectivityPort,
   InAppUpdatesPort,
   MonotonicClockPort,
+  PasswordDictionariesPort,
   PreferencesStorePort,
   SchedulerPort,
   ScryptPort,
@@ -37,6 +39,7 @@ export function completeLocator(): void {
   registerPlatform(SchedulerPort, () => scheduler);
   registerPlatform(MonotonicClockPort, () => monotonicClock);
   registerPlatform(ScryptPort, () => scrypt);
+  registerPlatform(PasswordDictionariesPort, () => passwordDictionaries);
   registerPlatform(UrlLauncherPort, () => urlLauncher);
   registerPlatform(InAppUpdatesPort, () => inAppUpdates);
   registerPlatform(AppNavigatorPort, () => new ReactAppNavigator());

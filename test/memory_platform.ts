@@ -16,6 +16,7 @@ import {
   LocalNotificationsPort,
   MonotonicClockPort,
   PackageInfoPort,
+  PasswordDictionariesPort,
   PreferencesStorePort,
   SchedulerPort,
   ScryptPort,
@@ -47,6 +48,7 @@ import { MemoryUrlLauncher } from '../src/platform/testing/memory_url_launcher';
 import { nodeHttpTransport } from '../src/platform/testing/node_http_transport';
 import { nodeScryptPort } from '../src/platform/testing/node_scrypt';
 import { registerServicesAndViewModels } from '../src/service_tables';
+import { packagedPasswordDictionaries } from './packaged_password_dictionaries';
 
 export interface MemoryPlatform {
   preferences: MemoryPreferencesStore;
@@ -111,6 +113,7 @@ export async function registerMemoryPlatform(options: MemoryPlatformOptions): Pr
   locator.registerInstance(DeviceLocalePort, new MemoryDeviceLocale(options.language ?? 'de'));
   locator.registerInstance(TimeZonePort, new MemoryTimeZone('Europe/Berlin'));
   locator.registerInstance(ScryptPort, nodeScryptPort);
+  locator.registerInstance(PasswordDictionariesPort, packagedPasswordDictionaries);
   locator.registerInstance(UrlLauncherPort, platform.urlLauncher);
   locator.registerInstance(InAppUpdatesPort, platform.inAppUpdates);
   registerServicesAndViewModels();

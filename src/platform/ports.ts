@@ -197,6 +197,20 @@ export interface Scrypt {
 }
 export const ScryptPort = new Token<Scrypt>('Scrypt');
 
+/** The password-strength meter's word lists (ranked, most common first) and keyboard layouts. */
+export interface PasswordDictionarySet {
+  dictionary: Record<string, string[]>;
+  adjacencyGraphs: Record<string, Record<string, (string | null)[]>>;
+}
+/**
+ * Where the meter's dictionaries come from: files shipped beside the phone's bytecode, chunks
+ * of the web build. Fails, rather than giving fewer lists, when they cannot all be read.
+ */
+export interface PasswordDictionaries {
+  load(): Promise<PasswordDictionarySet>;
+}
+export const PasswordDictionariesPort = new Token<PasswordDictionaries>('PasswordDictionaries');
+
 /** Opens an address outside the app: the browser, the mail or phone app, the store. */
 export interface UrlLauncher {
   /** Fails when no app on the device can open the address. */

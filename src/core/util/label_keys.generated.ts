@@ -108,6 +108,7 @@ export const labelKeys = [
   'settings.password.strength',
   'settings.password.strength_medium',
   'settings.password.strength_strong',
+  'settings.password.strength_unavailable',
   'settings.password.strength_weak',
   'settings.password.switch_label',
   'settings.password.text',

@@ -24,7 +24,9 @@ export function PasswordStrengthMeter({ input }: { input: string }): ReactElemen
   const scorer = loaded === undefined || loaded.failed ? undefined : loaded.value;
   const score = scorer === undefined || input === '' ? undefined : scorer(input);
   const fraction = score === undefined ? 0 : (score + 1) / 5;
-  const level = score === undefined ? '' : translate(levelKey(score));
+  // Without its dictionaries the meter says so instead of showing an empty bar as if nothing was typed.
+  const unavailable = loaded?.failed === true;
+  const level = unavailable ? translate('settings.password.strength_unavailable') : score === undefined ? '' : translate(levelKey(score));
   const label = translate('settings.password.strength');
   return (
     <View testID="password-strength">
@@ -44,8 +46,13 @@ export function PasswordStrengthMeter({ input }: { input: string }): ReactElemen
       >
         <View style={[styles.fill, { width: `${fraction * 100}%`, backgroundColor: barColors[score ?? 0] }]} />
       </View>
-      <Text style={[TextStyles.infoTextStyle, styles.caption]} importantForAccessibility="no-hide-descendants" aria-hidden>
-        {level === '' ? ' ' : `${label}: ${level}`}
+      <Text
+        style={[TextStyles.infoTextStyle, styles.caption]}
+        importantForAccessibility="no-hide-descendants"
+        aria-hidden
+        testID="password-strength-caption"
+      >
+        {level === '' ? ' ' : unavailable ? level : `${label}: ${level}`}
       </Text>
     </View>
   );
