@@ -9,6 +9,7 @@ import { SizeConfig } from '../shared/size_config';
 import { TextStyles } from '../shared/text_styles';
 import { UIHelper } from '../shared/ui_helper';
 import { useObservable } from '../shared/use_observable';
+import { raised } from '../shared/raised';
 
 export interface RadioSelectionProps {
   /** The options, whether one or many may be chosen, and the choice: the state lives there, not here. */
@@ -71,11 +72,7 @@ const styles = StyleSheet.create({
     borderColor: appColors.primaryColor,
     paddingHorizontal: 12,
     paddingVertical: 8,
-    elevation: 2,
-    shadowColor: '#000000',
-    shadowOpacity: 0.2,
-    shadowRadius: 2,
-    shadowOffset: { width: 0, height: 1 },
+    ...raised({ elevation: 2, opacity: 0.2, radius: 2, offsetY: 1 }),
     justifyContent: 'center',
   },
   label: { textAlign: 'center' },

@@ -6,6 +6,7 @@ import { choiceProps } from '../shared/accessibility';
 import { appColors } from '../shared/app_colors';
 import { TextStyles } from '../shared/text_styles';
 import { UIHelper } from '../shared/ui_helper';
+import { raised } from '../shared/raised';
 
 export interface RoundedButtonProps {
   /** Missing: the button is disabled. */
@@ -80,11 +81,7 @@ function PlaceholderIcon(): ReactElement {
 const styles = StyleSheet.create({
   button: {
     borderWidth: 1,
-    elevation: 2,
-    shadowColor: '#000000',
-    shadowOpacity: 0.2,
-    shadowRadius: 2,
-    shadowOffset: { width: 0, height: 1 },
+    ...raised({ elevation: 2, opacity: 0.2, radius: 2, offsetY: 1 }),
   },
   pressed: { opacity: 0.85 },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },

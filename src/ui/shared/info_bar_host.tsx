@@ -8,6 +8,7 @@ import { appColors } from './app_colors';
 import { MaterialIcons } from './material_icons';
 import { TextStyles } from './text_styles';
 import { UIHelper } from './ui_helper';
+import { raised } from './raised';
 
 /**
  * The launch info bar at the top of the screen, a layer of the overlay host; outside the bar, taps
@@ -44,11 +45,7 @@ const styles = StyleSheet.create({
     backgroundColor: appColors.primaryColor,
     paddingHorizontal: 16,
     paddingVertical: 16,
-    elevation: 6,
-    shadowColor: '#000000',
-    shadowOpacity: 0.3,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 2 },
+    ...raised({ elevation: 6, opacity: 0.3, radius: 4, offsetY: 2 }),
   },
   pressed: { opacity: 0.9 },
   text: { flex: 1 },

@@ -7,6 +7,7 @@ import { MaterialIcons } from '../../shared/material_icons';
 import { SizeConfig } from '../../shared/size_config';
 import { TextStyles } from '../../shared/text_styles';
 import { UIHelper } from '../../shared/ui_helper';
+import { raised } from '../../shared/raised';
 
 export interface NewDoseButtonProps {
   /** Missing: the button is shown disabled and does nothing. */
@@ -51,11 +52,7 @@ const styles = StyleSheet.create({
     backgroundColor: appColors.whiteColor,
     borderWidth: 1,
     minHeight: 48,
-    elevation: 2,
-    shadowColor: '#000000',
-    shadowOpacity: 0.15,
-    shadowRadius: 3,
-    shadowOffset: { width: 0, height: 1 },
+    ...raised({ elevation: 2, opacity: 0.15, radius: 3, offsetY: 1 }),
   },
   pressed: { opacity: 0.7 },
 });
