@@ -37,6 +37,7 @@ it.each([
   ['a cut-off file', new MemoryBundledFiles().add(dictionaryAsset, text.slice(0, 100_000)), /damaged: no JSON/],
   ['a file without lists', new MemoryBundledFiles().add(dictionaryAsset, '{}'), /damaged: no word lists/],
   ['an empty list', new MemoryBundledFiles().add(dictionaryAsset, JSON.stringify({ ...file, dictionary: { ...file.dictionary, 'passwords-common': [] } })), /damaged: list "passwords-common"/],
+  ['a list with a number in it', new MemoryBundledFiles().add(dictionaryAsset, JSON.stringify({ ...file, dictionary: { ...file.dictionary, 'months-en': ['may', 5] } })), /damaged: list "months-en"/],
   ['no German lists', new MemoryBundledFiles().add(dictionaryAsset, JSON.stringify(withoutGerman)), /damaged: no lists for de/],
   ['no keyboard layouts', new MemoryBundledFiles().add(dictionaryAsset, JSON.stringify({ ...file, adjacencyGraphs: {} })), /damaged: keyboard layouts/],
 ])('fails with %s', async (_case, files, message) => {

@@ -31,10 +31,12 @@ export function unpackPasswordDictionaries(text: string): PasswordDictionarySet 
   if (!isRecord(file) || !isRecord(file.dictionary) || !isRecord(file.adjacencyGraphs)) throw damaged('no word lists or keyboard layouts');
   const dictionary: Record<string, string[]> = {};
   for (const [name, list] of Object.entries(file.dictionary)) {
-    // Packed lists are in the packages' own prefix compression.
+    // Packed lists are in the packages' own prefix compression, which unpacks to words only; a
+    // plain list is checked word by word.
     const words: unknown = typeof list === 'string' ? decompress(list) : list;
-    if (!Array.isArray(words) || words.length === 0 || !words.every((word) => typeof word === 'string')) throw damaged(`list "${name}"`);
-    dictionary[name] = words;
+    const wordsOnly = typeof list === 'string' || (Array.isArray(words) && words.every((word) => typeof word === 'string'));
+    if (!Array.isArray(words) || words.length === 0 || !wordsOnly) throw damaged(`list "${name}"`);
+    dictionary[name] = words as string[];
   }
   const missing = languages.filter((language) => !Object.keys(dictionary).some((name) => name.endsWith(`-${language}`)));
   if (missing.length > 0) throw damaged(`no lists for ${missing.join(', ')}`);
