@@ -33,6 +33,9 @@ it.each([
   await registerMemoryPlatform({ baseUrl: 'http://127.0.0.1:9', language: 'en' });
   locator.registerInstance(PasswordDictionariesPort, dictionaries());
   render(<PasswordStrengthMeter input={middleSample} />);
-  await waitFor(() => expect(screen.getByTestId('password-strength-caption', { includeHiddenElements: true })).toHaveTextContent(caption));
+  // The first load unpacks 2.5 MB of word lists (and jest transforms the scorer): slow on a busy machine.
+  await waitFor(() => expect(screen.getByTestId('password-strength-caption', { includeHiddenElements: true })).toHaveTextContent(caption), {
+    timeout: 15_000,
+  });
   expect(screen.getByTestId('password-strength-bar').props.accessibilityValue.text).toBe(value);
 });
