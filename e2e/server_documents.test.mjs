@@ -16,9 +16,12 @@ test('a first launch takes its labels and vaccine model from the study server', 
   const requested = [];
   page.on('request', (request) => requested.push(new URL(request.url()).pathname + new URL(request.url()).search));
   try {
+    // The served label file words the start screen differently from the packaged one. The first
+    // message shows only until the model is loaded (about 0.6 s); on a busy machine the page's load
+    // event and the next test step can come after that, so the wait begins before the navigation.
+    const servedText = page.getByText('Loading the study …').waitFor({ timeout: 30_000 });
     await page.goto(await appUrl(), { waitUntil: 'load' });
-    // The served label file words the start screen differently from the packaged one.
-    await page.getByText('Loading the study …').waitFor({ timeout: 30_000 });
+    await servedText;
     await page.getByTestId('survey-view').waitFor({ timeout: 30_000 });
     assert.ok(requested.includes('/dosalog/v2-0-0/EN/label/label_en'), requested.join('\n'));
     assert.ok(requested.includes('/dosalog/v2-0-0/SharedDocs/Modelle/ImpfstoffIndex'), requested.join('\n'));

@@ -14,11 +14,19 @@ declare const __DEV__: boolean;
 let started: Promise<TranslationDelegate> | undefined;
 
 /**
- * Runs `main` once. The entry point calls it before the first render, so the start-up does not
- * wait for React to set up the white page.
+ * Runs `main` once, then the start-up logic. The entry point calls it before the first render, so
+ * the start-up does not wait for React to set up the white page.
  */
 export function startMain(): Promise<TranslationDelegate> {
-  started ??= main();
+  if (started === undefined) {
+    started = main();
+    // The start-up logic begins once the labels are installed and its chunk is there, not after
+    // the root's first build; the start screen then shows where it is.
+    Promise.all([started, fullRegistry()]).then(
+      ([, chunk]) => chunk.beginStartUp(),
+      () => undefined,
+    );
+  }
   return started;
 }
 

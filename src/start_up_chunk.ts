@@ -5,3 +5,4 @@
 // are inlined); the later screens run together when they are preloaded (lazy_screen.tsx).
 export { MyApp } from './app';
 export { completeLocator } from './start_up_locator';
+export { beginStartUp } from './ui/views/start_up_view';

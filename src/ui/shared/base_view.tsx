@@ -22,9 +22,14 @@ export function BaseView<T extends BaseModel>({ modelType, builder, child, onMod
 }
 
 /** The hook behind `BaseView`, for screens that bind their view model directly. */
-export function useViewModelOf<T extends BaseModel>(modelType: Key<T> & { name: string }, onModelReady?: (model: T) => void): T {
+export function useViewModelOf<T extends BaseModel>(
+  modelType: Key<T> & { name: string },
+  onModelReady?: (model: T) => void,
+  /** A view model made for this screen before it was built; else a new one from the registry. */
+  madeBefore?: () => T | undefined,
+): T {
   const model = useOwned(
-    () => locator.get(modelType),
+    () => madeBefore?.() ?? locator.get(modelType),
     (owned) => {
       logger.d(`Disposing '${modelType.name}'`);
       owned.dispose();

@@ -2,6 +2,7 @@ import type { ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { ViewState } from '../../core/enums/view_state';
+import { locator } from '../../core/util/service_locator';
 import { translate } from '../../core/util/translation';
 import { StartUpViewModel } from '../../core/viewmodels/start_up_view_model';
 import { preloadLazyScreens } from '../lazy_screen';
@@ -10,17 +11,43 @@ import { useViewModelOf } from '../shared/base_view';
 import { SizeConfig } from '../shared/size_config';
 import { StartSplash } from '../shared/start_splash';
 
+// The start-up logic of the app's launch, begun before the first start screen is built; that
+// screen takes it over. Once taken (or once a start screen has begun its own), it stays taken.
+let launchStartUp: StartUpViewModel | 'taken' | undefined;
+
+/**
+ * Begins the start-up logic as soon as the labels are installed and the start-up's chunk is
+ * there, instead of after the app root's first build; the first start screen shows its state.
+ */
+export function beginStartUp(): void {
+  if (launchStartUp !== undefined) return;
+  const model = locator.get(StartUpViewModel);
+  launchStartUp = model;
+  void model.handleStartUpLogic();
+}
+
+/** The launch's start-up while no start screen has taken it over. */
+function launchModel(): StartUpViewModel | undefined {
+  return launchStartUp instanceof StartUpViewModel ? launchStartUp : undefined;
+}
+
 /** The start screen: runs the start-up logic and shows its progress. */
 export function StartUpView(): ReactElement {
   const { width, height } = useWindowDimensions();
   // Relative sizes of every later screen rest on this.
   SizeConfig.init({ width, height });
-  const model = useViewModelOf(StartUpViewModel, (viewModel) => {
-    // The later screens' code (with the HTML renderer) runs in the start-up's first pause, where
-    // it delays no step, so the first question finds it there.
-    viewModel.doInFirstPause(preloadLazyScreens);
-    void viewModel.handleStartUpLogic();
-  });
+  const model = useViewModelOf(
+    StartUpViewModel,
+    (viewModel) => {
+      const begun = viewModel === launchModel();
+      launchStartUp = 'taken';
+      // The later screens' code (with the HTML renderer) runs in the start-up's first pause, where
+      // it delays no step, so the first question finds it there.
+      viewModel.doInFirstPause(preloadLazyScreens);
+      if (!begun) void viewModel.handleStartUpLogic();
+    },
+    launchModel,
+  );
 
   if (model.startUpError !== undefined) {
     return (
