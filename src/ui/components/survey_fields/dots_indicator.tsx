@@ -3,7 +3,7 @@
 // rebuilds only when the position passes a whole page.
 import { MaterialIcons } from '../../shared/material_icons';
 import { useMemo, type ReactElement } from 'react';
-import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { translate } from '../../../core/util/translation';
 import { onDarkGround } from '../../shared/accessibility';
@@ -11,6 +11,7 @@ import { appColors } from '../../shared/app_colors';
 import { SizeConfig } from '../../shared/size_config';
 import { pageMoveDuration } from '../../../core/viewmodels/survey_model';
 import { usePagesInSight, type SurveyPagerController } from './survey_pager';
+import { BottomBarButton } from './bottom_bar_button';
 
 const easeOut = Easing.bezier(0, 0, 0.58, 1);
 
@@ -89,9 +90,13 @@ export function DotsIndicator({
       }),
     [controller, itemCount, dotSize],
   );
+  // A move goes one page from where the pager is, so only the dots beside the pages in sight change
+  // size; the others keep the plain size, with nothing to follow in each frame of the slide.
+  const plainShape = useMemo(() => ({ width: dotSize, height: dotSize, borderRadius: dotSize * 0.5 }), [dotSize]);
+  const [low, high] = inSight ?? [0, 0];
   const dots = dotShapes.map((shape, index) => (
     <View key={index} style={[styles.dotSlot, { width: dotSpacing }]} testID={`survey-dot-${index}`}>
-      <Animated.View style={[shape, { backgroundColor: color }]} testID={`survey-dot-${index}-shape`} />
+      <Animated.View style={[index < low - 1 || index > high + 1 ? plainShape : shape, { backgroundColor: color }]} testID={`survey-dot-${index}-shape`} />
     </View>
   ));
 
@@ -102,20 +107,13 @@ export function DotsIndicator({
         <View style={styles.row}>{dots}</View>
       </View>
       {inSight !== undefined && !onFirstPage && canNavigateBack ? (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={translate('survey.navigation.back')}
-          testID="survey-back"
-          onPress={back}
-          style={[styles.button, { left: edge }]}
-        >
+        <BottomBarButton label={translate('survey.navigation.back')} testID="survey-back" onPress={back} style={[styles.button, { left: edge }]}>
           <MaterialIcons name="arrow-back" size={arrowSize} color={color} />
-        </Pressable>
+        </BottomBarButton>
       ) : null}
       {canNavigateForth ? (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={onLastPage && showFinishText === true ? translate('survey.submit.button') : translate('survey.navigation.forward')}
+        <BottomBarButton
+          label={onLastPage && showFinishText === true ? translate('survey.submit.button') : translate('survey.navigation.forward')}
           testID={onLastPage ? 'survey-submit' : 'survey-forward'}
           onPress={forward}
           style={[styles.button, { right: edge }]}
@@ -125,7 +123,7 @@ export function DotsIndicator({
           ) : (
             <MaterialIcons name="arrow-forward" size={arrowSize} color={color} />
           )}
-        </Pressable>
+        </BottomBarButton>
       ) : null}
     </View>
   );
