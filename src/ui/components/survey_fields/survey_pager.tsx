@@ -3,13 +3,14 @@
 // survey screen is open. A page's controls start (register their fields, start their timers) the
 // first time the page becomes the target of a move; the page after the one at rest is built ahead
 // in idle time, dormant until then, so that a move only has to animate.
-import { createContext, memo, startTransition, useContext, useEffect, useState, type ReactElement, type ReactNode } from 'react';
+import { createContext, memo, startTransition, useContext, useEffect, useMemo, useState, type ReactElement, type ReactNode } from 'react';
 import { Animated, Easing, StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 
 import { Observable, type Subscribable } from '../../../platform/observable';
 import { pageMoveDuration, type SurveyPageController } from '../../../core/viewmodels/survey_model';
 import { outOfSightProps } from '../../shared/accessibility';
 import { useObservable } from '../../shared/use_observable';
+import { slide, warmUpSlides, type Slide } from './page_slide';
 
 type Listener = () => void;
 
@@ -78,15 +79,6 @@ function afterNextFrame(work: () => void): void {
   requestAnimationFrame(() => setTimeout(work, 0));
 }
 
-let animationsWarmedUp = false;
-
-/** The first start of an animation sets up the animation driver; done once, while idle. */
-function warmUpAnimations(): void {
-  if (animationsWarmedUp) return;
-  animationsWarmedUp = true;
-  Animated.timing(new Animated.Value(0), { toValue: 1, duration: 1, useNativeDriver: false }).start();
-}
-
 /** Drives the pager and reports its position; the position is fractional while a page moves. */
 export class SurveyPagerController implements SurveyPageController, Subscribable {
   readonly position = new Animated.Value(0);
@@ -96,6 +88,7 @@ export class SurveyPagerController implements SurveyPageController, Subscribable
   private _target = 0;
   /** The page a running move ends on; its arrival is reported after the frame that shows it. */
   private _arriving: number | undefined;
+  private _slide: Slide | undefined;
   private readonly _mounted = new Set<number>([0]);
   private readonly _starts = new Map<number, PageStart>([[0, new PageStart(true)]]);
   private readonly _changes = new Observable();
@@ -149,12 +142,7 @@ export class SurveyPagerController implements SurveyPageController, Subscribable
     }
     this._arriving = target;
     return new Promise((resolve) => {
-      Animated.timing(this.position, {
-        toValue: target,
-        duration,
-        easing: Easing.inOut(Easing.ease),
-        useNativeDriver: false,
-      }).start(({ finished }) => {
+      this._slide = slide(this.position, target, duration, Easing.inOut(Easing.ease), (finished) => {
         // A move that a newer move interrupted reports nothing: the newer one will.
         if (!finished || this._target !== target || this._disposed) {
           resolve();
@@ -206,6 +194,7 @@ export class SurveyPagerController implements SurveyPageController, Subscribable
 
   dispose(): void {
     this._disposed = true;
+    this._slide?.stop();
     this.position.stopAnimation();
     this.position.removeListener(this._positionSubscription);
     this._changes.clear();
@@ -261,13 +250,13 @@ export const SurveyPager = memo(function SurveyPager({ controller, pages }: Surv
     const next = atRest === undefined ? undefined : atRest + 1;
     if (next === undefined || next >= pages.length || controller.mountedPages.has(next)) return undefined;
     return whenIdle(() => {
-      warmUpAnimations();
+      warmUpSlides();
       controller.buildAhead(next);
     });
   }, [controller, atRest, pages.length]);
 
   const onLayout = (event: LayoutChangeEvent): void => setWidth(event.nativeEvent.layout.width);
-  const translateX = width === 0 ? 0 : Animated.multiply(controller.position, -width);
+  const translateX = useMemo(() => (width === 0 ? 0 : Animated.multiply(controller.position, -width)), [controller, width]);
 
   return (
     <View style={styles.viewport} onLayout={onLayout} testID="survey-pager">

@@ -1,0 +1,52 @@
+// The slide of a page move, in the browser: Animated's timing (the same clock, curve and last
+// step), with each frame's value drawn in that frame. Animated's own driver hands every value to
+// React as an ordinary update, which renders in a task after the frame, so each step, the last one
+// too, reached the screen one frame late.
+import { flushSync } from 'react-dom';
+import type { Animated, EasingFunction } from 'react-native';
+
+export interface Slide {
+  stop(): void;
+}
+
+const running = new WeakMap<Animated.Value, Slide>();
+
+/**
+ * Slides `value` to `toValue` over `duration` ms along `easing`; a slide started on the same value
+ * stops this one. `onEnd` says whether it got there (false when it was stopped first).
+ */
+export function slide(value: Animated.Value, toValue: number, duration: number, easing: EasingFunction, onEnd: (finished: boolean) => void): Slide {
+  running.get(value)?.stop();
+  let fromValue = toValue;
+  value.stopAnimation((current) => (fromValue = current));
+  const startTime = Date.now();
+  let frame: number | undefined;
+  let active = true;
+  const end = (finished: boolean): void => {
+    if (!active) return;
+    active = false;
+    if (frame !== undefined) cancelAnimationFrame(frame);
+    running.delete(value);
+    onEnd(finished);
+  };
+  // The value set inside flushSync renders before this frame is drawn.
+  const show = (next: number): void => flushSync(() => value.setValue(next));
+  const step = (): void => {
+    frame = undefined;
+    const now = Date.now();
+    if (now >= startTime + duration) {
+      show(duration === 0 ? toValue : fromValue + easing(1) * (toValue - fromValue));
+      end(true);
+      return;
+    }
+    show(fromValue + easing((now - startTime) / duration) * (toValue - fromValue));
+    frame = requestAnimationFrame(step);
+  };
+  const handle: Slide = { stop: () => end(false) };
+  running.set(value, handle);
+  frame = requestAnimationFrame(step);
+  return handle;
+}
+
+/** Nothing to set up ahead: the slide needs no animation driver. */
+export function warmUpSlides(): void {}
