@@ -82,7 +82,7 @@ async function firstChunkGzip(baseUrl, dir) {
 // timing, the same for both apps); the first survey question is the paint of its text (Element
 // Timing: its text-holding elements are tagged before they are first drawn). Both are the time of
 // the paint itself, in milliseconds since navigation start. The end of a page move (tap on the
-// forward arrow -> next page at rest) is the frame in which the next page is first seen in place.
+// forward arrow -> next page at rest) is the paint of the frame that first shows the next page in place.
 function installMarks() {
   const marks = (window.__benchMarks = {});
   new PerformanceObserver((list) => {
@@ -119,22 +119,36 @@ function installMarks() {
     },
     true,
   );
-  const frame = (now) => {
-    if (moving !== null) {
-      const next = document.querySelector('[data-testid="survey-page-content-1"]');
-      const box = next?.getBoundingClientRect();
-      if (box !== undefined && box.width > 0 && box.left >= 0 && box.right <= window.innerWidth + 0.5) {
-        if (box.left === moving.lastLeft) moving.frames += 1;
-        else Object.assign(moving, { lastLeft: box.left, since: now, frames: 0 });
-        // In place and unchanged for three more frames: it came to rest in the frame first seen there.
-        if (moving.frames >= 3) {
-          marks.restAt = moving.since;
-          moving = null;
-        }
-      } else if (moving !== null) {
-        moving.lastLeft = null;
+  // Each frame is looked at as it is painted: a resize observer's callback runs after the page's
+  // own frame callbacks and the frame's style and layout, right before its paint. A sentinel that
+  // changes its size in every frame has it called in every frame; the time taken there is the
+  // paint's.
+  const inFrame = () => {
+    if (moving === null) return;
+    const now = performance.now();
+    const next = document.querySelector('[data-testid="survey-page-content-1"]');
+    const box = next?.getBoundingClientRect();
+    if (box !== undefined && box.width > 0 && box.left >= 0 && box.right <= window.innerWidth + 0.5) {
+      if (box.left === moving.lastLeft) moving.frames += 1;
+      else Object.assign(moving, { lastLeft: box.left, since: now, frames: 0 });
+      // In place and unchanged for three more frames: it came to rest in the frame first painted there.
+      if (moving.frames >= 3) {
+        marks.restAt = moving.since;
+        moving = null;
       }
+    } else {
+      moving.lastLeft = null;
     }
+  };
+  const sentinel = document.createElement('div');
+  sentinel.setAttribute('aria-hidden', 'true');
+  Object.assign(sentinel.style, { position: 'fixed', left: '-10px', top: '0', width: '1px', height: '1px', visibility: 'hidden', pointerEvents: 'none' });
+  new ResizeObserver(inFrame).observe(sentinel);
+  const attach = () => document.body.appendChild(sentinel);
+  if (document.body !== null) attach();
+  else document.addEventListener('DOMContentLoaded', attach);
+  const frame = () => {
+    sentinel.style.width = sentinel.style.width === '1px' ? '2px' : '1px';
     requestAnimationFrame(frame);
   };
   requestAnimationFrame(frame);
