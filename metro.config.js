@@ -1,8 +1,8 @@
 // Expo's defaults, with requires inlined: a module runs when its exports are first used, not when
 // the bundle starts, so the start screen does not wait for the code of the screens after it.
-// The screens after the start screen are the other way round: their chunk arrives during the
-// start-up's pauses, and running all of its modules then, rather than on their first use, keeps
-// that work out of the first survey page's build.
+// The screens after the start screen are the other way round: they are preloaded during the
+// start-up's first pause, and running all of their modules then, rather than on their first use,
+// keeps that work out of the first survey page's build.
 const { createHash } = require('node:crypto');
 const fs = require('node:fs');
 const path = require('node:path');
