@@ -15,12 +15,13 @@ import { SurveyView } from './views/survey_view';
 import { SymptomView } from './views/symptom_view';
 import { VaccineSelectionView } from './views/vaccine_selection_view';
 import type { LaterScreens } from './route_screen';
+import { warmUpHtmlText } from './components/html_text';
 import { AppPages } from './navigation/app_pages';
 import { InfoBar } from './shared/info_bar_host';
 import { LoginPage } from './shared/login_host';
 import { WebPopup } from './shared/web_popup_host';
 
-export { AppPages, InfoBar, LoginPage, WebPopup, webPageRoute };
+export { AppPages, InfoBar, LoginPage, WebPopup, warmUpHtmlText, webPageRoute };
 
 export const laterScreens = {
   AuthenticatedTabBarView,

@@ -23,6 +23,14 @@ export interface HtmlTextProps {
   testID?: string;
 }
 
+/**
+ * Builds a renderer and one short text as each `HtmlText` does, so the first page with HTML finds
+ * the renderer's code compiled; the result is dropped. For a pause in which nothing waits.
+ */
+export function warmUpHtmlText(): void {
+  renderer.buildTREFromConfig({}).buildTTree('<p>a <a href="#">b</a> <strong>c</strong> <em>d</em><br>e</p><ul><li>f</li></ul>');
+}
+
 /** Label or page HTML as formatted text; scripts and the page's own layout are not used. */
 export const HtmlText = memo(function HtmlText({ html, textStyle, linkColor, onLink = openLinkTarget, contentWidth, pageUrl, testID }: HtmlTextProps): ReactElement {
   const window = useWindowDimensions();

@@ -5,6 +5,7 @@ import { ViewState } from '../../core/enums/view_state';
 import { locator } from '../../core/util/service_locator';
 import { translate } from '../../core/util/translation';
 import { StartUpViewModel } from '../../core/viewmodels/start_up_view_model';
+import { loadLaterScreens } from '../later_screens_access';
 import { preloadLazyScreens } from '../lazy_screen';
 import { appColors } from '../shared/app_colors';
 import { useViewModelOf } from '../shared/base_view';
@@ -44,6 +45,8 @@ export function StartUpView(): ReactElement {
       // The later screens' code (with the HTML renderer) runs in the start-up's first pause, where
       // it delays no step, so the first question finds it there.
       viewModel.doInFirstPause(preloadLazyScreens);
+      // The first page's texts then find the HTML renderer's code compiled.
+      viewModel.doInFirstPause(() => void loadLaterScreens().then((m) => m.warmUpHtmlText()).catch(() => undefined));
       if (!begun) void viewModel.handleStartUpLogic();
     },
     launchModel,
