@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { loadPasswordScorer } from '../../core/util/password_strength';
 import type { LabelKey } from '../../core/util/label_keys.generated';
-import { translate } from '../../core/util/translation';
+import { translate, translateOwn } from '../../core/util/translation';
 import { appColors } from '../shared/app_colors';
 import { SizeConfig } from '../shared/size_config';
 import { TextStyles } from '../shared/text_styles';
@@ -26,7 +26,7 @@ export function PasswordStrengthMeter({ input }: { input: string }): ReactElemen
   const fraction = score === undefined ? 0 : (score + 1) / 5;
   // Without its dictionaries the meter says so instead of showing an empty bar as if nothing was typed.
   const unavailable = loaded?.failed === true;
-  const level = unavailable ? translate('settings.password.strength_unavailable') : score === undefined ? '' : translate(levelKey(score));
+  const level = unavailable ? translateOwn('settings.password.strength_unavailable') : score === undefined ? '' : translate(levelKey(score));
   const label = translate('settings.password.strength');
   return (
     <View testID="password-strength">
