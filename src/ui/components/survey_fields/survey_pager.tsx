@@ -4,11 +4,12 @@
 // first time the page becomes the target of a move; the page after the one at rest is built ahead
 // in idle time, dormant until then, so that a move only has to animate.
 import { createContext, memo, startTransition, useContext, useEffect, useMemo, useState, type ReactElement, type ReactNode } from 'react';
-import { Animated, Easing, StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
+import { Animated, Easing, Platform, StyleSheet, View, useWindowDimensions, type LayoutChangeEvent, type ViewStyle } from 'react-native';
 
 import { Observable, type Subscribable } from '../../../platform/observable';
 import { pageMoveDuration, type SurveyPageController } from '../../../core/viewmodels/survey_model';
 import { outOfSightProps } from '../../shared/accessibility';
+import { appColors } from '../../shared/app_colors';
 import { useObservable } from '../../shared/use_observable';
 import { slide, warmUpSlides, type Slide } from './page_slide';
 
@@ -277,6 +278,8 @@ export const SurveyPager = memo(function SurveyPager({ controller, pages }: Surv
 
 const styles = StyleSheet.create({
   viewport: { flex: 1, overflow: 'hidden' },
-  strip: { flex: 1, flexDirection: 'row' },
+  // In the browser the strip is a layer of its own, so a frame of a slide moves it without painting
+  // the pages again; opaque (the screen's white), so its text is drawn as on the screen around it.
+  strip: { flex: 1, flexDirection: 'row', ...(Platform.OS === 'web' ? ({ willChange: 'transform', backgroundColor: appColors.whiteColor } as ViewStyle) : {}) },
   page: { height: '100%' },
 });
