@@ -4,9 +4,11 @@
 // `npm run lint`) only compares, and fails when the file is not what the label files give.
 // A key with a text in one language but not in another, or with other parameters in one
 // language than in another, is an error either way.
-import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import process from 'node:process';
+
+import { writeOrCheck } from './generated_file.mjs';
 
 const root = path.resolve(import.meta.dirname, '..');
 const labelsDir = path.join(root, 'assets', 'i18n');
@@ -68,17 +70,4 @@ if (problems.length > 0) {
   for (const problem of problems) console.error(problem);
   process.exit(1);
 }
-if (process.argv.includes('--check')) {
-  let current = '';
-  try {
-    current = readFileSync(target, 'utf8');
-  } catch {
-    // A missing file is as stale as an old one.
-  }
-  if (current !== source) {
-    console.error(`${path.relative(root, target)} does not match the label files: run node scripts/generate_label_keys.mjs`);
-    process.exit(1);
-  }
-} else {
-  writeFileSync(target, source);
-}
+writeOrCheck(target, source, root, 'the label files: run node scripts/generate_label_keys.mjs');

@@ -5,10 +5,12 @@
 // where it gives the same list back, else as plain arrays. `--check` (run by `npm run lint`) only
 // compares, and fails when the file is not what the installed packages give.
 import { isDeepStrictEqual } from 'node:util';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import process from 'node:process';
+
+import { writeOrCheck } from './generated_file.mjs';
 
 const require = createRequire(import.meta.url);
 const compress = require('@zxcvbn-ts/dictionary-compression/compress').default;
@@ -42,18 +44,5 @@ export function passwordDictionaryFile() {
 
 if (process.argv[1] !== undefined && path.resolve(process.argv[1]) === path.resolve(import.meta.filename)) {
   const text = passwordDictionaryFile();
-  if (process.argv.includes('--check')) {
-    let current = '';
-    try {
-      current = readFileSync(target, 'utf8');
-    } catch {
-      // A missing file is as stale as an old one.
-    }
-    if (current !== text) {
-      console.error(`${path.relative(root, target)} does not match the installed @zxcvbn-ts packages: run npm run dictionaries`);
-      process.exit(1);
-    }
-  } else {
-    writeFileSync(target, text);
-  }
+  writeOrCheck(target, text, root, 'the installed @zxcvbn-ts packages: run npm run dictionaries');
 }

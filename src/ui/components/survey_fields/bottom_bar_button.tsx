@@ -1,14 +1,8 @@
 // A button of the survey's bottom bar: back, forward or submit.
-import type { ReactElement, ReactNode } from 'react';
-import { Pressable, type StyleProp, type ViewStyle } from 'react-native';
+import type { ReactElement } from 'react';
+import { Pressable } from 'react-native';
 
-export interface BottomBarButtonProps {
-  label: string;
-  testID: string;
-  onPress: () => void;
-  style: StyleProp<ViewStyle>;
-  children: ReactNode;
-}
+import type { BottomBarButtonProps } from './bottom_bar_button_props';
 
 export function BottomBarButton({ label, testID, onPress, style, children }: BottomBarButtonProps): ReactElement {
   return (

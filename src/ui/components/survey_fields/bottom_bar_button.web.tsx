@@ -2,16 +2,10 @@
 // click (which the browser also sends for Enter and Space), without Pressable's hover, focus and
 // press states. The bar shows none of them, yet each one rendered the button again between the
 // tap and the page move it starts.
-import type { ReactElement, ReactNode } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewProps, type ViewStyle } from 'react-native';
+import type { ReactElement } from 'react';
+import { StyleSheet, View, type ViewProps, type ViewStyle } from 'react-native';
 
-export interface BottomBarButtonProps {
-  label: string;
-  testID: string;
-  onPress: () => void;
-  style: StyleProp<ViewStyle>;
-  children: ReactNode;
-}
+import type { BottomBarButtonProps } from './bottom_bar_button_props';
 
 interface ClickEvent {
   altKey: boolean;
