@@ -34,6 +34,33 @@ interface Tally {
   unanswered: number;
 }
 
+/** Starts an upload whose body stops after its first half and never ends, as a phone that lost its signal. */
+function sendHalfABody(server: SpawnedStudyServer, id: string): { bodyStarted: Promise<void>; answered: Promise<boolean> } {
+  const packet = { id, caseId: 'case-held', vaccineCauseId: 'dose', creationdate: new Date().toISOString(), type: 'report', values: [] };
+  const form = new TextEncoder().encode(new URLSearchParams({ json: JSON.stringify(packet) }).toString());
+  let started!: () => void;
+  const bodyStarted = new Promise<void>((resolve) => (started = resolve));
+  let pulls = 0;
+  const body = new ReadableStream<Uint8Array>({
+    pull(controller) {
+      pulls += 1;
+      // The second pull means the sender took the first half to write it.
+      if (pulls > 1) {
+        started();
+        return new Promise<void>(() => undefined);
+      }
+      controller.enqueue(form.subarray(0, form.length >> 1));
+      return undefined;
+    },
+  });
+  const init = { method: 'POST', body, duplex: 'half', headers: { 'content-type': 'application/x-www-form-urlencoded' } };
+  const answered = fetch(`${server.baseUrl}/dosalog/v2-0-0/upload`, init as RequestInit).then(
+    async (response) => (await response.arrayBuffer(), response.status === 200),
+    () => false,
+  );
+  return { bodyStarted, answered };
+}
+
 it('stores every acknowledged packet once with its copies counted, while one process is killed mid-load', async () => {
   if (databaseUrl === undefined) return;
   const [first, second] = servers as [SpawnedStudyServer, SpawnedStudyServer];
@@ -76,14 +103,24 @@ it('stores every acknowledged packet once with its copies counted, while one pro
   // Mid-load: once a good part of the packets is through, however fast the machine is today.
   const acknowledged = (): number => [...tallies.values()].reduce((sum, tally) => sum + tally.acks, 0);
   while (acknowledged() < (PARTICIPANTS * PACKETS_EACH) / 3) await new Promise((resolve) => setTimeout(resolve, 10));
+  // The kill must find a request under way on every machine: one whose body stops halfway cannot
+  // have been answered, however quickly the others are.
+  const heldId = randomUUID();
+  tallies.set(heldId, { attempts: 1, acks: 0, unanswered: 0 });
+  const held = sendHalfABody(second, heldId);
+  await held.bodyStarted;
   killed = true;
   await second.kill();
+  if (await held.answered) tallies.get(heldId)!.acks += 1;
+  else tallies.get(heldId)!.unanswered += 1;
+  while (!(await send(first, heldId, 'case-held')));
   await load;
 
   const response = await fetch(`${first.baseUrl}/admin/packets`);
   const stored = new Map(((await response.json()) as Array<{ id: string; receivedCopies: number }>).map((row) => [row.id, row.receivedCopies]));
   const sentBoth = [...tallies.values()].filter((tally) => tally.attempts > 1).length;
   expect(sentBoth).toBeGreaterThanOrEqual(PARTICIPANTS);
+  expect(tallies.get(heldId)).toMatchObject({ unanswered: 1 });
   expect([...tallies.values()].some((tally) => tally.unanswered > 0 || tally.attempts > tally.acks)).toBe(true);
   expect(stored.size).toBe(tallies.size);
   for (const [id, tally] of tallies) {
