@@ -61,18 +61,28 @@ describe('InfoBarService', () => {
     expect(bars()).toHaveLength(1);
   });
 
-  it('does not bring the bar back for a start that waited while another start showed it and it was tapped away', async () => {
+  it.each([
+    ['another start showed it while this one waited', async () => {
+      const first = new InfoBarService().start();
+      await platform.scheduler.advance(200);
+      const second = locator.get(InfoBarService).start();
+      await platform.scheduler.advance(300);
+      await first;
+      return { waiting: second };
+    }],
+    // The start after the login page of a return, with the bar still there from before.
+    ['it showed already when this one began', async () => {
+      await start();
+      return { waiting: locator.get(InfoBarService).start() };
+    }],
+  ])('does not bring the bar back once it is tapped away while a start waits: %s', async (_case, arrange) => {
     await locator.get(SurveyService).setCompletionMode(CompletionMode.NORMAL);
-    const first = new InfoBarService().start();
-    await platform.scheduler.advance(200);
-    const second = locator.get(InfoBarService).start();
-    await platform.scheduler.advance(300);
-    await first;
+    const { waiting } = await arrange();
     await platform.scheduler.advance(0);
     expect(bars()).toHaveLength(1);
     bars()[0]?.dismiss();
-    await platform.scheduler.advance(200);
-    await second;
+    await platform.scheduler.advance(500);
+    await waiting;
     await platform.scheduler.advance(0);
     expect(bars()).toHaveLength(0);
   });

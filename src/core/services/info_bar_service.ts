@@ -31,11 +31,13 @@ export class InfoBarService extends StoppableService {
 
   async start(): Promise<void> {
     const shownBefore = InfoBarService._shown;
+    const showingBefore = InfoBarService._isVisible;
     await locator.get(SchedulerPort).delay(500);
-    // A bar that another start showed while this one waited counts for this one too, even once
-    // it has been tapped away: it does not come back at once.
-    const shownMeanwhile = InfoBarService._shown !== shownBefore;
-    if (!shownMeanwhile && !InfoBarService._isVisible && !PasswordSecurityService._isVisible && !this._dialogService.hasOpenOverlay()) {
+    // A bar that showed when this start began (the one of a return, below the login page) or
+    // that another start showed while this one waited counts for this one too, even once it has
+    // been tapped away: a tap in the wait does not bring it back.
+    const served = showingBefore || InfoBarService._shown !== shownBefore;
+    if (!served && !InfoBarService._isVisible && !PasswordSecurityService._isVisible && !this._dialogService.hasOpenOverlay()) {
       this._showLaunchInfoBar().catch((error: unknown) => {
         this._logger.e('InfoBarService: showing the info bar failed', error);
       });
