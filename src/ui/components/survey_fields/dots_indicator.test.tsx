@@ -37,11 +37,32 @@ function renderPager(controller: SurveyPagerController, flags: { forth?: boolean
   return onFinish;
 }
 
-async function press(testId: string): Promise<void> {
+/** Presses a bottom bar button and waits until the move it starts has reached `page` and the bar is rebuilt for it. */
+async function moveWith(controller: SurveyPagerController, testId: string, page: number): Promise<void> {
+  await act(async () => {
+    const arrived = new Promise<void>((resolve) => {
+      const stop = controller.onPageChanged((reached) => {
+        if (reached !== page) return;
+        stop();
+        resolve();
+      });
+    });
+    fireEvent.press(screen.getByTestId(testId));
+    await arrived;
+  });
+}
+
+/** Presses a button that must move nothing: a wrong move would have arrived within this time. */
+async function pressWithoutMove(testId: string): Promise<void> {
   await act(async () => {
     fireEvent.press(screen.getByTestId(testId));
     await new Promise((resolve) => setTimeout(resolve, 450));
   });
+}
+
+/** The page built ahead, out of sight, in idle time once the pager is at rest. */
+async function builtAhead(name: string): Promise<void> {
+  await screen.findByText(`page ${name} (dormant)`, { includeHiddenElements: true }, { timeout: 10_000 });
 }
 
 describe('SurveyPager with DotsIndicator', () => {
@@ -54,23 +75,22 @@ describe('SurveyPager with DotsIndicator', () => {
     expect(screen.getByText('page first')).toBeTruthy();
     expect(screen.queryByText('page second (dormant)', { includeHiddenElements: true })).toBeNull();
     expect(starts).toEqual(['first']);
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
-    expect(screen.getByText('page second (dormant)', { includeHiddenElements: true })).toBeTruthy();
+    await builtAhead('second');
     expect(screen.queryByText('page second (dormant)')).toBeNull();
     expect(starts).toEqual(['first']);
     expect(screen.queryByTestId('survey-back')).toBeNull();
 
-    await press('survey-forward');
+    await moveWith(controller, 'survey-forward', 1);
     expect(controller.page).toBe(1);
     expect(starts).toEqual(['first', 'second']);
     expect(screen.getByText('page second')).toBeTruthy();
-    expect(screen.getByText('page third (dormant)', { includeHiddenElements: true })).toBeTruthy();
+    await builtAhead('third');
     expect(screen.queryByText('page third (dormant)')).toBeNull();
     expect(screen.getByTestId('survey-back')).toBeTruthy();
 
-    await press('survey-forward');
+    await moveWith(controller, 'survey-forward', 2);
     expect(screen.getByText('survey.submit.button')).toBeTruthy();
-    await press('survey-back');
+    await moveWith(controller, 'survey-back', 1);
     expect(controller.page).toBe(1);
     // Every visited page stays mounted, out of sight.
     expect(screen.getByText('page third', { includeHiddenElements: true })).toBeTruthy();
@@ -79,8 +99,8 @@ describe('SurveyPager with DotsIndicator', () => {
     expect(starts).toEqual(['first', 'second', 'third']);
     expect(onFinish).not.toHaveBeenCalled();
 
-    await press('survey-forward');
-    await press('survey-submit');
+    await moveWith(controller, 'survey-forward', 2);
+    await act(() => fireEvent.press(screen.getByTestId('survey-submit')));
     expect(onFinish).toHaveBeenCalledTimes(1);
     controller.dispose();
   });
@@ -95,7 +115,7 @@ describe('SurveyPager with DotsIndicator', () => {
         <DotsIndicator controller={controller} itemCount={0} canNavigateForth canNavigateBack />
       </>,
     );
-    await press('survey-forward');
+    await pressWithoutMove('survey-forward');
     expect(controller.page).toBe(0);
     expect(changes).toEqual([]);
     expect(screen.queryByTestId('survey-back')).toBeNull();
@@ -108,7 +128,7 @@ describe('SurveyPager with DotsIndicator', () => {
     const dot = SizeConfig.toRelative(10);
     const sizeOf = (index: number) => StyleSheet.flatten(screen.getByTestId(`survey-dot-${index}-shape`).props.style).width as number;
     expect([0, 1, 2].map(sizeOf)).toEqual([dot * 1.8, dot, dot]);
-    await press('survey-forward');
+    await moveWith(controller, 'survey-forward', 1);
     expect([0, 1, 2].map(sizeOf)).toEqual([dot, dot * 1.8, dot]);
     controller.dispose();
   });
