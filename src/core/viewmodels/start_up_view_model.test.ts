@@ -109,6 +109,25 @@ describe('StartUpViewModel start-up', () => {
     expect(navigator.names).toEqual(['/tabBar']);
   });
 
+  it('does the work given for each pause inside that pause, and work that fails stops no step', async () => {
+    const { navigator, model, run } = await setUp({ has_run_before: 'true' });
+    const seen: string[] = [];
+    const at = (name: string) => () => seen.push(`${name}: ${model.stateMessage ?? ''} ${navigator.names.join(',')}`);
+    model.doInFirstPause(at('first'));
+    model.doInFirstPause(() => {
+      throw new Error('no code for the later screens');
+    });
+    model.doInSecondPause(at('second'));
+    await run();
+    // The first pause comes before the vaccine model is loaded, the second before the first page.
+    expect(seen).toEqual(['first: startup.init /', 'second: startup.start_services /']);
+    expect(navigator.names).toEqual(['/tabBar']);
+
+    // Given once its pause has passed, the work is done at once.
+    model.doInSecondPause(at('late'));
+    expect(seen.at(-1)).toBe('late: startup.start_services /tabBar');
+  });
+
   it('shows an error with a retry instead of a frozen splash when a step fails', async () => {
     const { secure, navigator, model, run } = await setUp({ has_run_before: 'true' });
     secure.failure = new Error('the keystore is locked');

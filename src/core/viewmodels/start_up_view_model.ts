@@ -48,16 +48,19 @@ export class StartUpViewModel extends BaseModel {
   /** Set when a start-up step failed with an error that no service handled; the screen offers a retry. */
   startUpError: string | undefined = undefined;
 
-  private _pauseWork: (() => void)[] = [];
-  private _pausePassed = false;
+  private readonly _pauses = [new PauseWork(), new PauseWork()] as const;
 
   /**
    * Work that nothing waits for (the screen's loading of the later screens' code), done inside the
    * first pause, where it delays no step; at once when that pause has passed.
    */
   doInFirstPause(work: () => void): void {
-    if (this._pausePassed) work();
-    else this._pauseWork.push(work);
+    this._pauses[0].add(work);
+  }
+
+  /** The same for the second, longer pause (before the first page is built). */
+  doInSecondPause(work: () => void): void {
+    this._pauses[1].add(work);
   }
 
   async handleStartUpLogic(): Promise<void> {
@@ -78,11 +81,11 @@ export class StartUpViewModel extends BaseModel {
       await this._whileResuming(() => this._finishService.queuePendingPackets());
       this._restQueueService.start();
       // Well inside the pause: the start screen's first frame is drawn by then.
-      this._scheduler.schedule(50, () => this._runPauseWork());
+      this._scheduler.schedule(50, () => this._runPauseWork(0));
       const cancelWarmUp = this._scheduler.schedule(250, () => this._warmUpTimeZone());
       await this._scheduler.delay(500);
       cancelWarmUp();
-      this._runPauseWork();
+      this._runPauseWork(0);
       await this._localizationService.checkForErrorDialog();
       // Where the platform cannot end the process, the app's final page is shown instead; stop here.
       if (this._appExit.hasEnded()) return;
@@ -93,7 +96,9 @@ export class StartUpViewModel extends BaseModel {
       await this._whileResuming(() => this._finishService.resume());
       this.setStateMessage(translate('startup.start_services'));
       await this._sessionService.start();
+      this._scheduler.schedule(50, () => this._runPauseWork(1));
       await this._scheduler.delay(1500);
+      this._runPauseWork(1);
       await this._updateService.checkForUpdate();
       await this._settingsService.start();
       await this._passwordSecurityService.start();
@@ -118,15 +123,8 @@ export class StartUpViewModel extends BaseModel {
     }
   }
 
-  private _runPauseWork(): void {
-    this._pausePassed = true;
-    for (const work of this._pauseWork.splice(0)) {
-      try {
-        work();
-      } catch (error) {
-        this.logger.e('StartUp: work done in the pause failed', error);
-      }
-    }
+  private _runPauseWork(pause: 0 | 1): void {
+    for (const error of this._pauses[pause].run()) this.logger.e('StartUp: work done in the pause failed', error);
   }
 
   /**
@@ -183,5 +181,30 @@ export class StartUpViewModel extends BaseModel {
     await this._localNotificationsService.cancelAndDismissAllNotifications();
     // A passed reset date is spent: kept, it would wipe a participant who enrols again at every launch.
     if (resetDue) await this._storageService.removeAppResetDateTime();
+  }
+}
+
+/** The work given for one pause: kept until the pause, done at once after it. */
+class PauseWork {
+  private _work: (() => void)[] = [];
+  private _passed = false;
+
+  add(work: () => void): void {
+    if (this._passed) work();
+    else this._work.push(work);
+  }
+
+  /** Runs the work kept so far; returns what failed. */
+  run(): unknown[] {
+    this._passed = true;
+    const failures: unknown[] = [];
+    for (const work of this._work.splice(0)) {
+      try {
+        work();
+      } catch (error) {
+        failures.push(error);
+      }
+    }
+    return failures;
   }
 }

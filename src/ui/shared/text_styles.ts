@@ -34,6 +34,18 @@ const definitions = {
 
 export type TextStyleName = keyof typeof definitions;
 
+export interface TextFont {
+  fontSize: number;
+  fontWeight: NonNullable<TextStyle['fontWeight']>;
+}
+
+function fontOf(definition: StyleDefinition): TextFont {
+  return {
+    fontSize: definition.relative === false ? definition.size : SizeConfig.toRelative(definition.size),
+    fontWeight: definition.weight ?? '500',
+  };
+}
+
 export class TextStyles {
   private static readonly _styles = new Map<TextStyleName, TextStyle>();
 
@@ -41,14 +53,18 @@ export class TextStyles {
     let style = TextStyles._styles.get(name);
     if (style === undefined) {
       const definition: StyleDefinition = definitions[name];
-      style = {
-        fontSize: definition.relative === false ? definition.size : SizeConfig.toRelative(definition.size),
-        fontWeight: definition.weight ?? '500',
-        ...(definition.color === undefined ? {} : { color: definition.color }),
-      };
+      style = { ...fontOf(definition), ...(definition.color === undefined ? {} : { color: definition.color }) };
       TextStyles._styles.set(name, style);
     }
     return style;
+  }
+
+  /**
+   * Size and weight of every named style at the screen width known now, without fixing the styles
+   * themselves (they are fixed at their first use).
+   */
+  static fonts(): TextFont[] {
+    return Object.values<StyleDefinition>(definitions).map(fontOf);
   }
 
   static get appBarStyle(): TextStyle {

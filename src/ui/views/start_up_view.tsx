@@ -8,6 +8,7 @@ import { StartUpViewModel } from '../../core/viewmodels/start_up_view_model';
 import { loadLaterScreens } from '../later_screens_access';
 import { preloadLazyScreens } from '../lazy_screen';
 import { appColors } from '../shared/app_colors';
+import { warmUpFonts } from '../shared/font_warm_up';
 import { useViewModelOf } from '../shared/base_view';
 import { SizeConfig } from '../shared/size_config';
 import { StartSplash } from '../shared/start_splash';
@@ -47,6 +48,8 @@ export function StartUpView(): ReactElement {
       viewModel.doInFirstPause(preloadLazyScreens);
       // The first page's texts then find the HTML renderer's code compiled.
       viewModel.doInFirstPause(() => void loadLaterScreens().then((m) => m.warmUpHtmlText()).catch(() => undefined));
+      // And the browser finds the fonts of the app's text styles loaded.
+      viewModel.doInSecondPause(warmUpFonts);
       if (!begun) void viewModel.handleStartUpLogic();
     },
     launchModel,
