@@ -254,3 +254,67 @@ describe('CacheService.fetchAndCacheWithLocalFallback', () => {
     expect(cacheLines()).toEqual([`Remote Version of ${indexPath} cannot be fetched (1). Reading local file`, `Local File ${indexPath} found.`]);
   });
 });
+
+describe('CacheService.prefetch', () => {
+  it('sends the request ahead and stores nothing; the next fetch takes its answer once and stores it', async () => {
+    const cache = locator.get(CacheService);
+    server.publish(indexPath, goodCopy, new Date('2021-06-01T08:00:00Z'));
+    await expect(cache.prefetch(indexPath)).resolves.toBe(goodCopy);
+    expect(directory.entries.size).toBe(0);
+
+    const file = await cache.fetchAndCache(indexPath);
+    expect(server.requests).toEqual([{ path: indexPath, ifModifiedSince: undefined }]);
+    expect(directory.textOf(file.path)).toBe(goodCopy);
+    await cache.fetchAndCache(indexPath);
+    expect(server.requests).toHaveLength(2);
+  });
+
+  it('gives the local copy that a 304 keeps, and none for an answer that is no document', async () => {
+    const cache = locator.get(CacheService);
+    server.publish(indexPath, goodCopy, new Date('2021-06-01T08:00:00Z'));
+    await cache.fetchAndCache(indexPath);
+    now = new Date('2021-07-06T10:00:00Z');
+    await expect(cache.prefetch(indexPath)).resolves.toBe(goodCopy);
+    expect(server.requests[1]).toEqual({ path: indexPath, ifModifiedSince: 'Mon, 5 Jul 2021 9:05:3 GMT' });
+
+    server.documents.set(indexPath, { status: 200, body: '<html></html>', contentType: 'text/html', lastModified: new Date() });
+    await expect(cache.prefetch(indexPath)).resolves.toBeUndefined();
+    const file = await cache.fetchAndCacheWithLocalFallback(indexPath);
+    expect(server.requests).toHaveLength(3);
+    expect(directory.textOf(file.path)).toBe(goodCopy);
+  });
+
+  it.each([
+    ['the copy changed in between', () => directory.writeText(digestPath(indexPath), goodCopy), ['Mon, 5 Jul 2021 9:05:3 GMT']],
+    ['the answer is more than ten seconds old', () => jest.spyOn(Date, 'now').mockReturnValue(Date.now() + 10_001), [undefined]],
+  ])('sends a request of its own when %s', async (_name, meanwhile, ownRequest) => {
+    const cache = locator.get(CacheService);
+    server.publish(indexPath, '{"version":2}', new Date('2021-07-06T09:00:00Z'));
+    await cache.prefetch(indexPath);
+    await meanwhile();
+    try {
+      await cache.fetchAndCache(indexPath);
+    } finally {
+      jest.restoreAllMocks();
+    }
+    expect(server.requests.map((request) => request.ifModifiedSince)).toEqual([undefined, ...ownRequest]);
+    expect(directory.textOf(digestPath(indexPath))).toBe('{"version":2}');
+  });
+
+  it('fails the fetch as its own request would have when the request sent ahead failed, without asking again', async () => {
+    const cache = locator.get(CacheService);
+    server.publish(indexPath, goodCopy);
+    await cache.fetchAndCache(indexPath);
+    server.documents.set(indexPath, { status: 500, body: '{}', contentType: 'application/json', lastModified: new Date() });
+    await expect(cache.prefetch(indexPath)).resolves.toBeUndefined();
+    server.publish(indexPath, '{"version":2}');
+
+    const file = await cache.fetchAndCacheWithLocalFallback(indexPath);
+    expect(server.requests).toHaveLength(2);
+    expect(directory.textOf(file.path)).toBe(goodCopy);
+    expect(cacheLines()).toEqual([
+      'Remote Version of ' + indexPath + ' cannot be fetched (1). Reading local file',
+      'Local File ' + indexPath + ' found.',
+    ]);
+  });
+});

@@ -7,6 +7,7 @@ import { getOneLineLogger } from '../util/logger';
 import type { Logger } from '../util/logger';
 import { locator } from '../util/service_locator';
 import { sha256Hex } from '../util/sha256';
+import type { ApiResponse } from '../models/rest/api_response';
 import { Api } from './api';
 import { FileStorageService } from './file_storage_service';
 
@@ -34,10 +35,20 @@ export type DocumentCheck = (json: unknown) => boolean;
 
 const anyJson: DocumentCheck = () => true;
 
+/** How long an answer fetched ahead may stand in for the fetch it was sent for. */
+const prefetchLifetimeMs = 10_000;
+
+/** A request sent ahead: its If-Modified-Since, then its answer. */
+interface Prefetch {
+  sentAt: number;
+  sent: Promise<{ file: CachedFile; ifModifiedSince: string | undefined; answer: Promise<ApiResponse> }>;
+}
+
 export class CacheService {
   private readonly _logger: Logger = getOneLineLogger();
   private readonly _api: Api = locator.get(Api);
   private readonly _files: FileStorageService = locator.get(FileStorageService);
+  private readonly _prefetches = new Map<string, Prefetch>();
 
   /** The fresh copy when the server answers, else the local one; fails only when neither is there. */
   async fetchAndCacheWithLocalFallback(path: string, check: DocumentCheck = anyJson): Promise<CachedFile> {
@@ -58,10 +69,8 @@ export class CacheService {
 
   async fetchAndCache(path: string, check: DocumentCheck = anyJson): Promise<CachedFile> {
     const file = await this._readLocalFile(path);
-    // A copy that is no usable document must not make the server answer 304 for ever.
-    const modified = (await this._holdsDocument(file.path, check)) ? await this._files.lastModified(file.path) : null;
-    const ifModifiedSince = modified === null ? undefined : formatCacheTime(modified);
-    const response = await this._api.fetch(path, ifModifiedSince);
+    const ifModifiedSince = await this._ifModifiedSince(file, check);
+    const response = await this._answer(path, ifModifiedSince);
     if (response.statusCode === 304 && ifModifiedSince !== undefined) return file;
 
     // A captive portal's page, an empty 204, an unasked 304 or a gateway's error object would
@@ -77,6 +86,32 @@ export class CacheService {
     return file;
   }
 
+  /**
+   * Sends the conditional request of a coming `fetchAndCache(path)` now, writing nothing; that
+   * call then takes this answer instead of waiting for its own, if it would send the same
+   * If-Modified-Since within a few seconds. Resolves with the document that fetch will serve
+   * when the answer gives one (for a reader that looks ahead), else undefined.
+   */
+  prefetch(path: string, check: DocumentCheck = anyJson): Promise<string | undefined> {
+    const sent = (async () => {
+      const file = await this._readLocalFile(path);
+      const ifModifiedSince = await this._ifModifiedSince(file, check);
+      const answer = this._api.fetch(path, ifModifiedSince);
+      // Its failure belongs to the fetch that takes it.
+      answer.catch(() => undefined);
+      return { file, ifModifiedSince, answer };
+    })();
+    sent.catch(() => undefined);
+    this._prefetches.set(path, { sentAt: Date.now(), sent });
+    return sent
+      .then(async ({ file, ifModifiedSince, answer }) => {
+        const response = await answer;
+        if (response.statusCode === 304 && ifModifiedSince !== undefined) return file.read();
+        return isDocument(response.body, check) ? response.body : undefined;
+      })
+      .catch(() => undefined);
+  }
+
   /** The documents directory's path followed by "/". */
   localPath(): Promise<string> {
     return this._files.localPath();
@@ -89,6 +124,26 @@ export class CacheService {
   /** SHA-256 of the text's UTF-8 bytes, 64 lower-case hex digits. */
   _hash(text: string): string {
     return sha256Hex(text);
+  }
+
+  /** The copy's time, when it is a usable document: a copy that is none must not make the server answer 304 for ever. */
+  private async _ifModifiedSince(file: CachedFile, check: DocumentCheck): Promise<string | undefined> {
+    const modified = (await this._holdsDocument(file.path, check)) ? await this._files.lastModified(file.path) : null;
+    return modified === null ? undefined : formatCacheTime(modified);
+  }
+
+  /**
+   * The answer to this request: the one sent ahead for it (its failure too, as the request's own
+   * would have failed), else a request now. A request sent ahead is taken once.
+   */
+  private async _answer(path: string, ifModifiedSince: string | undefined): Promise<ApiResponse> {
+    const ahead = this._prefetches.get(path);
+    this._prefetches.delete(path);
+    if (ahead !== undefined && Date.now() - ahead.sentAt <= prefetchLifetimeMs) {
+      const sent = await ahead.sent.catch(() => undefined);
+      if (sent !== undefined && sent.ifModifiedSince === ifModifiedSince) return sent.answer;
+    }
+    return this._api.fetch(path, ifModifiedSince);
   }
 
   private async _holdsDocument(path: string, check: DocumentCheck): Promise<boolean> {

@@ -180,6 +180,23 @@ describe('VaccineService loading', () => {
     expect(log.messages).toContain('ModelId exists:third&x y');
   });
 
+  it.each([
+    ['a first launch', undefined, [indexPath, `${modelsPath}Impfstoff_third`], 'file:Impfstoff_third'],
+    ['a later launch', 'third&x y', [`${modelsPath}Impfstoff?id=third%26x%20y`], 'by-id:third&x y'],
+  ])('on %s sends the requests ahead, storing nothing and logging only its read; the load then asks for nothing again', async (_name, storedId, paths, loaded) => {
+    if (storedId !== undefined) store.entries.set('prod-activeModelId', storedId);
+    const service = new VaccineService();
+    await service.prefetch();
+    expect(server.received.map((request) => request.url)).toEqual(paths);
+    expect(log.messages).toEqual(['SecureStorage: retrieve prod-activeModelId']);
+    expect([...store.entries.keys()]).toEqual(storedId === undefined ? [] : ['prod-activeModelId']);
+
+    await service.loadVaccine();
+    expect(server.received.map((request) => request.url)).toEqual(paths);
+    expect(service.vaccine?.vaccineId).toBe(loaded);
+    expect(store.entries.get('prod-activeModelId')).toBe(storedId ?? 'third&x');
+  });
+
   it('falls back to the local copy of the model when the server is gone', async () => {
     store.entries.set('prod-activeModelId', 'third&x');
     await new VaccineService()._loadAndSelectModel();

@@ -30,6 +30,11 @@ const millisecondsPerHour = 3_600_000;
 const isIndexDocument = (json: unknown): boolean => readsAs(json, (j) => Array.isArray(j.vaccines) && VaccineIndex.fromJson(j).vaccines !== undefined);
 const isModelDocument = (json: unknown): boolean => readsAs(json, (j) => typeof j.vaccineId === 'string' && Vaccine.fromJson(j).vaccineId !== undefined);
 
+/** The file of the model with a remembered ID; the ID is the server's and could hold "&" or "#": it must stay one query value. */
+function storedModelFile(id: string): string {
+  return 'Impfstoff?id=' + encodeURIComponent(id);
+}
+
 /** The index item's file name as one path segment: no "/", "?", "#" or dot segment can change the path. */
 function modelFileSegment(fileName: string): string {
   if (fileName === '' || fileName === '.' || fileName === '..') throw new TypeError('The model file name is no path segment');
@@ -57,6 +62,29 @@ export class VaccineService {
       this._logger.d('VaccineService: no vaccine model could be loaded', error);
       await this._dialogService.showErrorDialog({ description: translate('vaccineSelection.modelLoadingError') });
       this._appExit.exit(0);
+    }
+  }
+
+  /**
+   * Sends the requests of a coming `loadVaccine` ahead (the index, then the model it names), so
+   * that step finds their answers there. It reads the remembered ID and stores, logs and shows
+   * nothing: the step does all of that as before, and makes its own request where the answer sent
+   * ahead does not fit.
+   */
+  async prefetch(): Promise<void> {
+    const storedId = await this._getActiveModelID();
+    if (storedId !== null) {
+      await this._cacheService.prefetch(modelPath + storedModelFile(storedId), isModelDocument);
+      return;
+    }
+    const text = await this._cacheService.prefetch(indexPath, isIndexDocument);
+    if (text === undefined) return;
+    // The step's choice, quietly: the first active item, when the items before it can be read.
+    for (const item of VaccineIndex.fromJson(JSON.parse(text)).vaccines ?? []) {
+      if (item?.active === undefined) return;
+      if (!item.active) continue;
+      if (item.filename !== undefined && item.id !== undefined) await this._cacheService.prefetch(modelPath + modelFileSegment(item.filename), isModelDocument);
+      return;
     }
   }
 
@@ -135,8 +163,7 @@ export class VaccineService {
     const storedId = await this._getActiveModelID();
     if (storedId !== null) {
       this._logger.d('ModelId exists:' + storedId);
-      // The ID is the server's and could hold "&" or "#": it must stay one query value.
-      this.vaccine = await this.loadModel('Impfstoff?id=' + encodeURIComponent(storedId));
+      this.vaccine = await this.loadModel(storedModelFile(storedId));
     } else {
       const item = await this._loadFirstActiveModelId();
       const id = item.id ?? '';

@@ -82,8 +82,12 @@ export class StartUpViewModel extends BaseModel {
       this._restQueueService.start();
       // Well inside the pause: the start screen's first frame is drawn by then.
       this._scheduler.schedule(50, () => this._runPauseWork(0));
+      // The vaccine model's requests go out inside the pause; the step after it takes their answers
+      // (a failure there is the step's to handle, as if it had sent them itself).
+      const cancelPrefetch = this._scheduler.schedule(100, () => void this._vaccineService.prefetch().catch(() => undefined));
       const cancelWarmUp = this._scheduler.schedule(250, () => this._warmUpTimeZone());
       await this._scheduler.delay(500);
+      cancelPrefetch();
       cancelWarmUp();
       this._runPauseWork(0);
       await this._localizationService.checkForErrorDialog();
