@@ -3,7 +3,7 @@
 // rebuilds only when the position passes a whole page.
 import { MaterialIcons } from '../../shared/material_icons';
 import { useMemo, type ReactElement } from 'react';
-import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
+import { Easing, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { translate } from '../../../core/util/translation';
 import { onDarkGround } from '../../shared/accessibility';
@@ -12,14 +12,16 @@ import { SizeConfig } from '../../shared/size_config';
 import { pageMoveDuration } from '../../../core/viewmodels/survey_model';
 import { usePagesInSight, type SurveyPagerController } from './survey_pager';
 import { BottomBarButton } from './bottom_bar_button';
+import { FollowingView } from './following_view';
+import type { Follow, Follows } from './following_view_props';
 
 const easeOut = Easing.bezier(0, 0, 0.58, 1);
 
 // Points per page of the dot's size curve; between them the size is interpolated linearly.
 const curvePoints = 10;
 
-/** A dot's size at every position: 1.8 times as large on its own page, eased towards its neighbours. */
-function dotSizeAt(position: Animated.Value, index: number, dotSize: number): Animated.AnimatedInterpolation<number> {
+/** A dot's shape at every position: 1.8 times as large on its own page, eased towards its neighbours. */
+function dotShapeCurves(index: number, dotSize: number): Follows {
   const inputRange: number[] = [];
   const outputRange: number[] = [];
   for (let step = -curvePoints; step <= curvePoints; step++) {
@@ -27,7 +29,8 @@ function dotSizeAt(position: Animated.Value, index: number, dotSize: number): An
     inputRange.push(index + offset);
     outputRange.push(dotSize * (1 + 0.8 * easeOut(1 - Math.abs(offset))));
   }
-  return position.interpolate({ inputRange, outputRange, extrapolate: 'clamp' });
+  const size: Follow = { inputRange, outputRange, extrapolate: 'clamp' };
+  return { width: size, height: size, borderRadius: { ...size, outputRange: outputRange.map((value) => value * 0.5) } };
 }
 
 // Plain shapes: the phone's screen readers pass them by; the browser's are told to.
@@ -82,23 +85,24 @@ export function DotsIndicator({
   };
   const back = (): void => void controller.animateToPage(Math.trunc((controller.page ?? 0) - 1), { duration: pageMoveDuration });
 
-  const dotShapes = useMemo(
-    () =>
-      Array.from({ length: itemCount }, (_, index) => {
-        const size = dotSizeAt(controller.position, index, dotSize);
-        return { width: size, height: size, borderRadius: Animated.multiply(size, 0.5) };
-      }),
-    [controller, itemCount, dotSize],
-  );
+  const dotShapes = useMemo(() => Array.from({ length: itemCount }, (_, index) => dotShapeCurves(index, dotSize)), [itemCount, dotSize]);
   // A move goes one page from where the pager is, so only the dots beside the pages in sight change
   // size; the others keep the plain size, with nothing to follow in each frame of the slide.
   const plainShape = useMemo(() => ({ width: dotSize, height: dotSize, borderRadius: dotSize * 0.5 }), [dotSize]);
   const [low, high] = inSight ?? [0, 0];
-  const dots = dotShapes.map((shape, index) => (
-    <View key={index} style={[styles.dotSlot, { width: dotSpacing }]} testID={`survey-dot-${index}`}>
-      <Animated.View style={[index < low - 1 || index > high + 1 ? plainShape : shape, { backgroundColor: color }]} testID={`survey-dot-${index}-shape`} />
-    </View>
-  ));
+  const dots = dotShapes.map((shape, index) => {
+    const plain = index < low - 1 || index > high + 1;
+    return (
+      <View key={index} style={[styles.dotSlot, { width: dotSpacing }]} testID={`survey-dot-${index}`}>
+        <FollowingView
+          source={controller}
+          follows={plain ? undefined : shape}
+          style={[plain ? plainShape : undefined, { backgroundColor: color }]}
+          testID={`survey-dot-${index}-shape`}
+        />
+      </View>
+    );
+  });
 
   return (
     <View style={styles.bar} testID="dots-indicator" {...onDarkGround}>

@@ -1,7 +1,9 @@
 // The slide of a page move, in the browser: Animated's timing (the same clock, curve and last
 // step), with each frame's value drawn in that frame. Animated's own driver hands every value to
 // React as an ordinary update, which renders in a task after the frame, so each step, the last one
-// too, reached the screen one frame late.
+// too, reached the screen one frame late. The strip and the dots write their styles themselves on
+// each value (following_view.web.tsx); what React renders from a value (the pages in sight) is
+// rendered inside flushSync.
 import { flushSync } from 'react-dom';
 import type { Animated, EasingFunction } from 'react-native';
 
@@ -29,7 +31,7 @@ export function slide(value: Animated.Value, toValue: number, duration: number, 
     running.delete(value);
     onEnd(finished);
   };
-  // The value set inside flushSync renders before this frame is drawn.
+  // What the value changes renders before this frame is drawn.
   const show = (next: number): void => flushSync(() => value.setValue(next));
   const step = (): void => {
     frame = undefined;

@@ -11,6 +11,8 @@ import { pageMoveDuration, type SurveyPageController } from '../../../core/viewm
 import { outOfSightProps } from '../../shared/accessibility';
 import { appColors } from '../../shared/app_colors';
 import { useObservable } from '../../shared/use_observable';
+import { FollowingView } from './following_view';
+import type { Follows, PositionSource } from './following_view_props';
 import { slide, warmUpSlides, type Slide } from './page_slide';
 
 type Listener = () => void;
@@ -81,7 +83,7 @@ function afterNextFrame(work: () => void): void {
 }
 
 /** Drives the pager and reports its position; the position is fractional while a page moves. */
-export class SurveyPagerController implements SurveyPageController, Subscribable {
+export class SurveyPagerController implements SurveyPageController, PositionSource, Subscribable {
   readonly position = new Animated.Value(0);
   private _page = 0;
   private _attached = false;
@@ -106,6 +108,11 @@ export class SurveyPagerController implements SurveyPageController, Subscribable
   /** The current position, undefined while no pager shows this controller. */
   get page(): number | undefined {
     return this._attached ? this._page : undefined;
+  }
+
+  /** The position at this moment, also while no pager shows this controller. */
+  get currentPosition(): number {
+    return this._page;
   }
 
   /** Indices of the pages that have been mounted so far. */
@@ -257,11 +264,11 @@ export const SurveyPager = memo(function SurveyPager({ controller, pages }: Surv
   }, [controller, atRest, pages.length]);
 
   const onLayout = (event: LayoutChangeEvent): void => setWidth(event.nativeEvent.layout.width);
-  const translateX = useMemo(() => (width === 0 ? 0 : Animated.multiply(controller.position, -width)), [controller, width]);
+  const follows = useMemo<Follows>(() => ({ translateX: { inputRange: [0, 1], outputRange: [0, -width], extrapolate: 'extend' } }), [width]);
 
   return (
     <View style={styles.viewport} onLayout={onLayout} testID="survey-pager">
-      <Animated.View style={[styles.strip, { width: width * Math.max(pages.length, 1), transform: [{ translateX }] }]}>
+      <FollowingView source={controller} follows={follows} style={[styles.strip, { width: width * Math.max(pages.length, 1) }]}>
         {pages.map((page, index) => {
           // Pages out of sight take no focus, no keys and no taps, and screen readers skip them.
           const hidden = index < low || index > high;
@@ -271,7 +278,7 @@ export const SurveyPager = memo(function SurveyPager({ controller, pages }: Surv
             </View>
           );
         })}
-      </Animated.View>
+      </FollowingView>
     </View>
   );
 });
