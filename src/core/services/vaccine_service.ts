@@ -35,6 +35,18 @@ function storedModelFile(id: string): string {
   return 'Impfstoff?id=' + encodeURIComponent(id);
 }
 
+/** The first item in list order whose `active` is true; fails on an item it cannot judge or use. */
+function firstActiveItem(index: VaccineIndex): VaccineIndexItem | undefined {
+  for (const item of index.vaccines ?? []) {
+    if (item?.active === undefined) throw new TypeError('A vaccine model index item has no "active"');
+    if (!item.active) continue;
+    // An active item that names no model or ID cannot be loaded or remembered.
+    if (item.id === undefined || item.filename === undefined) throw new TypeError('The active vaccine model index item has no "id" or "filename"');
+    return item;
+  }
+  return undefined;
+}
+
 /** The index item's file name as one path segment: no "/", "?", "#" or dot segment can change the path. */
 function modelFileSegment(fileName: string): string {
   if (fileName === '' || fileName === '.' || fileName === '..') throw new TypeError('The model file name is no path segment');
@@ -79,13 +91,9 @@ export class VaccineService {
     }
     const text = await this._cacheService.prefetch(indexPath, isIndexDocument);
     if (text === undefined) return;
-    // The step's choice, quietly: the first active item, when the items before it can be read.
-    for (const item of VaccineIndex.fromJson(JSON.parse(text)).vaccines ?? []) {
-      if (item?.active === undefined) return;
-      if (!item.active) continue;
-      if (item.filename !== undefined && item.id !== undefined) await this._cacheService.prefetch(modelPath + modelFileSegment(item.filename), isModelDocument);
-      return;
-    }
+    // The step's own choice, without its log lines; an index it would refuse sends nothing more.
+    const item = firstActiveItem(VaccineIndex.fromJson(JSON.parse(text)));
+    if (item !== undefined) await this._cacheService.prefetch(modelPath + modelFileSegment(item.filename ?? ''), isModelDocument);
   }
 
   /** Fetches and parses one model file; keeps a second parsed copy in `loadedVaccine`. */
@@ -204,15 +212,9 @@ export class VaccineService {
 
   /** The first item in list order whose `active` is true. */
   _getFirstActiveVaccineModelIndexItem(index: VaccineIndex): VaccineIndexItem | undefined {
-    for (const item of index.vaccines ?? []) {
-      if (item?.active === undefined) throw new TypeError('A vaccine model index item has no "active"');
-      if (!item.active) continue;
-      // An active item that names no model or ID cannot be loaded or remembered.
-      if (item.id === undefined || item.filename === undefined) throw new TypeError('The active vaccine model index item has no "id" or "filename"');
-      this._logger.d('Active VaccineModel found: ' + item.id);
-      return item;
-    }
-    return undefined;
+    const item = firstActiveItem(index);
+    if (item !== undefined) this._logger.d('Active VaccineModel found: ' + String(item.id));
+    return item;
   }
 
   private _requireVaccine(): Vaccine {
