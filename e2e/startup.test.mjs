@@ -46,8 +46,9 @@ test('the first survey page is not drawn under the start screen: the start scree
   try {
     await page.addInitScript(() => {
       const frame = () => {
+        // Shown, not only there: the page may be built ahead, hidden, while the start screen shows.
         const question = document.querySelector('[data-testid="survey-page-content-0"] [data-testid^="question-"]');
-        if (question !== null && window.__startScreenWithQuestion === undefined) {
+        if (question !== null && question.checkVisibility() && window.__startScreenWithQuestion === undefined) {
           window.__startScreenWithQuestion = document.querySelector('[data-testid="startup-view"]') !== null;
         }
         requestAnimationFrame(frame);

@@ -179,6 +179,12 @@ export interface AppNavigator {
   push(name: string, args?: unknown): Promise<unknown>;
   /** Makes the named route the only route. */
   replaceAll(name: string, args?: unknown): Promise<void>;
+  /**
+   * A hint that `replaceAll` with this route and these same arguments comes soon: where the stack
+   * can, it builds that page out of sight (nothing of it runs, shows or takes input) and the call
+   * then only shows it. Any other navigation drops it.
+   */
+  prepareReplaceAll(name: string, args?: unknown): void;
   /** Closes the top route with a result. */
   pop(result?: unknown): void;
   canPop(): boolean;

@@ -18,6 +18,11 @@ export class NavigationService {
     return this.navigationKey.replaceAll(routeName, options?.arguments);
   }
 
+  /** Has the page of a coming `navigateAndReplaceAllTo` with the same arguments built ahead where it can. */
+  prepareReplaceAllTo<K extends RouteName>(routeName: K, ...[options]: RouteOptions<K>): void {
+    this.navigationKey.prepareReplaceAll(routeName, options?.arguments);
+  }
+
   /** Closes the top page with a result for the caller of `navigateTo`. */
   goBack(result?: unknown): void {
     this.navigationKey.pop(result);

@@ -63,6 +63,9 @@ describe('StartUpViewModel start-up', () => {
     expect(navigator.stack).toHaveLength(1);
     expect(navigator.names).toEqual(['/survey']);
     expect((navigator.stack[0]?.args as SurveyViewArguments).surveyType).toBe(SurveyType.INIT);
+    // Asked ahead for the same route with the same arguments, so a stack that built it shows that page.
+    expect(navigator.prepared).toEqual([{ name: '/survey', args: navigator.stack[0]?.args }]);
+    expect(navigator.prepared[0]?.args).toBe(navigator.stack[0]?.args);
     expect(model.state).toBe(ViewState.SplashEnd);
   });
 
@@ -82,6 +85,7 @@ describe('StartUpViewModel start-up', () => {
     expect(notifications.delivered).toHaveLength(1);
     expect(notifications.prepareCount).toBe(1);
     expect(navigator.names).toEqual(['/tabBar']);
+    expect(navigator.prepared).toEqual([]);
     expect([...new Set(messages.filter((message) => message !== undefined))]).toEqual(['startup.init', 'startup.start_services']);
     expect(backupExclusion.excluded).toEqual(['/documents/mmkv', '/documents']);
   });

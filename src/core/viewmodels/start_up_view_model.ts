@@ -106,17 +106,19 @@ export class StartUpViewModel extends BaseModel {
       await this._updateService.checkForUpdate();
       await this._settingsService.start();
       await this._passwordSecurityService.start();
-      await this._infoBarService.start();
       const hasRunBefore = await this._storageService.hasRunBefore();
-      if (hasRunBefore) {
+      // A first launch opens the initial survey: its page is built out of sight during the info
+      // bar's wait, where the stack can, and only shown after it.
+      const initialSurvey = hasRunBefore ? undefined : { arguments: new SurveyViewArguments({ surveyType: SurveyType.INIT }) };
+      if (initialSurvey !== undefined) this._navigationService.prepareReplaceAllTo('/survey', initialSurvey);
+      await this._infoBarService.start();
+      if (initialSurvey === undefined) {
         // The tab screen, or the completion survey while it is due and unanswered.
         await this._finishService.navigateTo(FinishTarget.home);
         // A tap on a reminder that started the app opens the tab screen again, after the first route.
         await this._localNotificationsService.handleLaunchTap();
       } else {
-        await this._navigationService.navigateAndReplaceAllTo('/survey', {
-          arguments: new SurveyViewArguments({ surveyType: SurveyType.INIT }),
-        });
+        await this._navigationService.navigateAndReplaceAllTo('/survey', initialSurvey);
       }
       this.setState(ViewState.SplashEnd);
     } catch (error) {

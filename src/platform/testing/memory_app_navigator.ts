@@ -20,6 +20,13 @@ export class MemoryAppNavigator implements AppNavigator {
     this._waits.splice(0, this._waits.length, () => undefined);
   }
 
+  /** The phone's stack builds nothing ahead; the calls are only counted. */
+  readonly prepared: MemoryRoute[] = [];
+
+  prepareReplaceAll(name: string, args?: unknown): void {
+    this.prepared.push({ name, args });
+  }
+
   pop(result?: unknown): void {
     if (this.stack.length <= 1) return;
     this.stack.pop();

@@ -10,7 +10,7 @@ import { translate } from '../../core/util/translation';
 import type { RouteScreen } from '../route_screen';
 import { appColors } from '../shared/app_colors';
 import type { PageStackNavigator, RootStackParamList } from './page_stack';
-import { createStackNavigator } from './stack_navigator';
+import { buildsPagesAhead, createStackNavigator } from './stack_navigator';
 
 const Stack = createStackNavigator<RootStackParamList>();
 
@@ -69,6 +69,8 @@ export function AppPages({ navigator, screens, startRoute, onStartRoute }: AppPa
           ref,
           push: (name, params) => StackActions.push(name, params),
           reset: (name, params) => CommonActions.reset({ index: 0, routes: [{ name, params }] }),
+          resetTo: (stack) => CommonActions.reset({ index: stack.length - 1, routes: stack.map((route) => ({ ...route })) }),
+          buildsPagesAhead,
         })
       }
       onStateChange={(state) => {

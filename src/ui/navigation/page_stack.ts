@@ -17,6 +17,16 @@ export interface NavigationBinding {
   push(name: string, params: StackParams): NavigationAction;
   /** A stack of this one route. */
   reset(name: string, params: StackParams): NavigationAction;
+  /** A stack of these routes, the last on top; a route with a key stays the page it is. */
+  resetTo(routes: readonly StackRoute[]): NavigationAction;
+  /** Whether the stack builds a page below the top out of sight until it is first on top. */
+  buildsPagesAhead: boolean;
+}
+
+export interface StackRoute {
+  key?: string;
+  name: string;
+  params?: StackParams;
 }
 
 /** The navigator's side that the mounted page stack talks to. */

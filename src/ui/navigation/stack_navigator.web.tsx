@@ -1,7 +1,9 @@
 // The web build's page stack. The native stack's web view brings the header, animated values and
 // list components along with it, which the app does not use (every page draws its own bar) and
 // which the first script would carry; this one keeps only what the app needs: every page of the
-// stack stays mounted, and only the page on top is shown and takes input.
+// stack stays mounted, and only the page on top is shown and takes input. A page put below the top
+// before it was ever on top (built ahead) is rendered hidden: none of its effects run until it is
+// first on top, so it starts then as if it had been built that moment.
 import {
   StackRouter,
   createNavigatorFactory,
@@ -12,7 +14,7 @@ import {
   type StackRouterOptions,
 } from '@react-navigation/native';
 import type { createNativeStackNavigator, NativeStackNavigationEventMap, NativeStackNavigationOptions } from '@react-navigation/native-stack';
-import type { ReactElement } from 'react';
+import { Activity, useRef, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 type Props = DefaultNavigatorOptions<
@@ -33,6 +35,10 @@ function WebStackNavigator({ id, initialRouteName, children, layout, screenListe
     NativeStackNavigationOptions,
     NativeStackNavigationEventMap
   >(StackRouter, { id, initialRouteName, children, layout, screenListeners, screenOptions, screenLayout, UNSTABLE_router, ...rest });
+  const everOnTop = useRef(new Set<string>()).current;
+  const top = state.routes[state.index]?.key;
+  if (top !== undefined) everOnTop.add(top);
+  for (const key of everOnTop) if (!state.routes.some((route) => route.key === key)) everOnTop.delete(key);
   return (
     <NavigationContent>
       <View style={styles.stack}>
@@ -41,7 +47,7 @@ function WebStackNavigator({ id, initialRouteName, children, layout, screenListe
           const descriptor = descriptors[route.key];
           return (
             <View key={route.key} style={[StyleSheet.absoluteFill, !focused && styles.hidden]} aria-hidden={!focused}>
-              {descriptor?.render()}
+              <Activity mode={everOnTop.has(route.key) ? 'visible' : 'hidden'}>{descriptor?.render()}</Activity>
             </View>
           );
         })}
@@ -56,3 +62,5 @@ const styles = StyleSheet.create({
 });
 
 export const createStackNavigator = createNavigatorFactory(WebStackNavigator) as unknown as typeof createNativeStackNavigator;
+
+export const buildsPagesAhead = true;

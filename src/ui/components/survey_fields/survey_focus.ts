@@ -37,20 +37,7 @@ export class FocusNode {
 
 export class SurveyFocusScope {
   private _focused: FocusNode | null = null;
-  private readonly _cleanup: (() => void)[] = [];
-
-  constructor() {
-    if (Platform.OS === 'web' && typeof document !== 'undefined') {
-      const onFocusOut = (event: FocusEvent): void => {
-        if (isTextEntry(event.target)) this._release();
-      };
-      document.addEventListener('focusout', onFocusOut, true);
-      this._cleanup.push(() => document.removeEventListener('focusout', onFocusOut, true));
-    } else {
-      const subscription = Keyboard.addListener('keyboardDidHide', () => this._release());
-      this._cleanup.push(() => subscription.remove());
-    }
-  }
+  private _unwatch: (() => void) | undefined;
 
   get focused(): FocusNode | null {
     return this._focused;
@@ -64,6 +51,7 @@ export class SurveyFocusScope {
     if (this._focused === node) return;
     this._release();
     this._focused = node;
+    this._watch();
   }
 
   /** Takes the focus away from any input: the input that had it hands over its text. */
@@ -80,13 +68,34 @@ export class SurveyFocusScope {
   }
 
   dispose(): void {
-    for (const cleanup of this._cleanup.splice(0)) cleanup();
+    this._unwatch?.();
+    this._unwatch = undefined;
     this._focused = null;
+  }
+
+  /**
+   * Listens for the input losing the focus only while one holds it: a scope made for a screen
+   * that is built but never shown (or a build React throws away) holds no listener.
+   */
+  private _watch(): void {
+    if (this._unwatch !== undefined) return;
+    if (Platform.OS === 'web' && typeof document !== 'undefined') {
+      const onFocusOut = (event: FocusEvent): void => {
+        if (isTextEntry(event.target)) this._release();
+      };
+      document.addEventListener('focusout', onFocusOut, true);
+      this._unwatch = () => document.removeEventListener('focusout', onFocusOut, true);
+    } else {
+      const subscription = Keyboard.addListener('keyboardDidHide', () => this._release());
+      this._unwatch = () => subscription.remove();
+    }
   }
 
   private _release(): void {
     const node = this._focused;
     this._focused = null;
+    this._unwatch?.();
+    this._unwatch = undefined;
     node?.lose();
   }
 }
