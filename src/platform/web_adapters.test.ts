@@ -43,3 +43,30 @@ describe('web connectivity', () => {
     expect(kinds).toEqual(['none', 'other']);
   });
 });
+
+describe('web package information', () => {
+  // The web build's embedded config has no android or ios section; a full config has both.
+  const webConfig = { name: 'Dosalog', version: '1.4.2', web: { bundler: 'metro' } };
+  const fullConfig = { version: '2.0.1', android: { versionCode: 61, package: 'de.example.app' }, ios: { buildNumber: '60', bundleIdentifier: 'de.example.ios' } };
+  it.each([
+    ['the web build', JSON.stringify(webConfig), ['1.4.2', '', '']],
+    ['a full config', JSON.stringify(fullConfig), ['2.0.1', '61', 'de.example.app']],
+    ['an iOS-only config', JSON.stringify({ version: '2.0.1', ios: { buildNumber: '60', bundleIdentifier: 'de.example.ios' } }), ['2.0.1', '60', 'de.example.ios']],
+    ['a damaged config', '{"version":', ['', '', '']],
+    ['no config', undefined, ['', '', '']],
+  ])('reads %s', async (_name, manifest, expected) => {
+    const saved = process.env.APP_MANIFEST;
+    if (manifest === undefined) delete process.env.APP_MANIFEST;
+    else process.env.APP_MANIFEST = manifest;
+    try {
+      // A fresh module each time: it reads the config once.
+      await jest.isolateModulesAsync(async () => {
+        const { packageInfo } = await import('./package_info.web');
+        expect([await packageInfo.versionName(), await packageInfo.versionCode(), await packageInfo.packageID()]).toEqual(expected);
+      });
+    } finally {
+      if (saved === undefined) delete process.env.APP_MANIFEST;
+      else process.env.APP_MANIFEST = saved;
+    }
+  });
+});
