@@ -5,7 +5,7 @@
 // each value (following_view.web.tsx); what React renders from a value (the pages in sight) is
 // rendered inside flushSync.
 import { flushSync } from 'react-dom';
-import type { Animated, EasingFunction } from 'react-native';
+import { Animated, Easing, type EasingFunction } from 'react-native';
 
 export interface Slide {
   stop(): void;
@@ -50,5 +50,15 @@ export function slide(value: Animated.Value, toValue: number, duration: number, 
   return handle;
 }
 
-/** Nothing to set up ahead: the slide needs no animation driver. */
-export function warmUpSlides(): void {}
+let warmedUp = false;
+
+/**
+ * The slide needs no animation driver, but its code and the curve's are compiled on their first
+ * run, which would be the first move's tap. Done once, while idle, on a value that no view shows,
+ * over two frames, so that the steps in between and the last one both run.
+ */
+export function warmUpSlides(): void {
+  if (warmedUp) return;
+  warmedUp = true;
+  slide(new Animated.Value(0), 1, 20, Easing.inOut(Easing.ease), () => undefined);
+}
