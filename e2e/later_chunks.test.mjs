@@ -52,3 +52,29 @@ test('an information page and the menu icons render from the chunks loaded after
     throw error;
   }
 });
+
+test('on a first launch the icon font is there before the first survey page is built: its icons have their glyphs from the first build on', async (t) => {
+  const { context, page, problems } = await openPage(browser);
+  t.after(() => context.close());
+  try {
+    await page.addInitScript(() => {
+      // The icons as the survey's first build puts them into the page (before it is painted).
+      new MutationObserver((_, observer) => {
+        const survey = document.querySelector('[data-testid="survey-view"]');
+        if (survey === null) return;
+        observer.disconnect();
+        const icons = [...survey.querySelectorAll('*')].filter((element) => getComputedStyle(element).fontFamily.includes('material'));
+        window.__firstBuildIcons = { icons: icons.length, withGlyph: icons.filter((element) => /[\ue000-\uf8ff]/u.test(element.textContent)).length, fontReady: document.fonts.check('24px material') };
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await page.goto(await appUrl(), { waitUntil: 'load' });
+    await page.waitForFunction(() => window.__firstBuildIcons !== undefined, null, { timeout: 30_000 });
+    const { icons, withGlyph, fontReady } = await page.evaluate(() => window.__firstBuildIcons);
+    assert.ok(icons > 0, 'the first survey build holds icons');
+    assert.deepEqual({ withGlyph, fontReady }, { withGlyph: icons, fontReady: true });
+    assert.deepEqual(problems, []);
+  } catch (error) {
+    await saveScreenshot(page, 'later-chunks-icon-font');
+    throw error;
+  }
+});

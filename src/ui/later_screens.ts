@@ -20,6 +20,12 @@ import { AppPages } from './navigation/app_pages';
 import { InfoBar } from './shared/info_bar_host';
 import { LoginPage } from './shared/login_host';
 import { WebPopup } from './shared/web_popup_host';
+import { MaterialIcons } from './shared/material_icons';
+
+/** Loads the icons' font, so the first icon draws its glyph in its first build. */
+export function loadIconFont(): Promise<void> {
+  return MaterialIcons.loadFont();
+}
 
 export { AppPages, InfoBar, LoginPage, WebPopup, warmUpHtmlText, webPageRoute };
 

@@ -48,8 +48,10 @@ export function StartUpView(): ReactElement {
       viewModel.doInFirstPause(preloadLazyScreens);
       // The first page's texts then find the HTML renderer's code compiled.
       viewModel.doInFirstPause(() => void loadLaterScreens().then((m) => m.warmUpHtmlText()).catch(() => undefined));
-      // And the browser finds the fonts of the app's text styles loaded.
+      // And the browser finds the fonts of the app's text styles loaded, and the icons their font
+      // (should it fail, an icon loads it when it mounts, as without this).
       viewModel.doInSecondPause(warmUpFonts);
+      viewModel.doInSecondPause(() => void loadLaterScreens().then((m) => m.loadIconFont()).catch(() => undefined));
       if (!begun) void viewModel.handleStartUpLogic();
     },
     launchModel,
