@@ -38,6 +38,7 @@ export class FocusNode {
 export class SurveyFocusScope {
   private _focused: FocusNode | null = null;
   private _unwatch: (() => void) | undefined;
+  private _disposed = false;
 
   get focused(): FocusNode | null {
     return this._focused;
@@ -68,6 +69,7 @@ export class SurveyFocusScope {
   }
 
   dispose(): void {
+    this._disposed = true;
     this._unwatch?.();
     this._unwatch = undefined;
     this._focused = null;
@@ -78,7 +80,7 @@ export class SurveyFocusScope {
    * that is built but never shown (or a build React throws away) holds no listener.
    */
   private _watch(): void {
-    if (this._unwatch !== undefined) return;
+    if (this._unwatch !== undefined || this._disposed) return;
     if (Platform.OS === 'web' && typeof document !== 'undefined') {
       const onFocusOut = (event: FocusEvent): void => {
         if (isTextEntry(event.target)) this._release();
