@@ -48,7 +48,13 @@ describe('StartUpViewModel start-up', () => {
     ['a first launch', { session: 'old' }],
     ['a launch after the planned reset date', { has_run_before: 'true', reset_app: past, session: 'old' }],
   ])('wipes the local data on %s and opens the initialization survey alone', async (_name, preferences) => {
-    const { prefs, secure, notifications, navigator, model, run } = await setUp(preferences);
+    const { prefs, secure, notifications, navigator, model, run, scheduler } = await setUp(preferences);
+    const pendingAtPrepare: number[][] = [];
+    const prepare = navigator.prepareReplaceAll.bind(navigator);
+    navigator.prepareReplaceAll = (name, args) => {
+      pendingAtPrepare.push(scheduler.pending.map((timer) => timer.delayMs));
+      prepare(name, args);
+    };
     await run();
 
     // Only what the start-up wrote after the wipe: the model chosen from the index.
@@ -66,6 +72,9 @@ describe('StartUpViewModel start-up', () => {
     // Asked ahead for the same route with the same arguments, so a stack that built it shows that page.
     expect(navigator.prepared).toEqual([{ name: '/survey', args: navigator.stack[0]?.args }]);
     expect(navigator.prepared[0]?.args).toBe(navigator.stack[0]?.args);
+    // The info bar's 500 ms wait already runs then: building that page does not lengthen it.
+    expect(pendingAtPrepare).toHaveLength(1);
+    expect(pendingAtPrepare[0]).toContain(500);
     expect(model.state).toBe(ViewState.SplashEnd);
   });
 

@@ -108,10 +108,15 @@ export class StartUpViewModel extends BaseModel {
       await this._passwordSecurityService.start();
       const hasRunBefore = await this._storageService.hasRunBefore();
       // A first launch opens the initial survey: its page is built out of sight during the info
-      // bar's wait, where the stack can, and only shown after it.
+      // bar's wait, where the stack can, and only shown after it. The wait begins first, so the
+      // stack's update that puts the page there does not lengthen it.
       const initialSurvey = hasRunBefore ? undefined : { arguments: new SurveyViewArguments({ surveyType: SurveyType.INIT }) };
-      if (initialSurvey !== undefined) this._navigationService.prepareReplaceAllTo('/survey', initialSurvey);
-      await this._infoBarService.start();
+      const infoBarStarted = this._infoBarService.start();
+      try {
+        if (initialSurvey !== undefined) this._navigationService.prepareReplaceAllTo('/survey', initialSurvey);
+      } finally {
+        await infoBarStarted;
+      }
       if (initialSurvey === undefined) {
         // The tab screen, or the completion survey while it is due and unanswered.
         await this._finishService.navigateTo(FinishTarget.home);
