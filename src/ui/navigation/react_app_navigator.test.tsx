@@ -9,13 +9,15 @@ import { ReactAppNavigator } from './react_app_navigator';
 // The browser's page stack, which builds a page ahead; the phone's native stack is the other case.
 jest.mock('./stack_navigator', () => jest.requireActual('./stack_navigator.web'));
 
-/** Counts, per route, how often its page was made and how often it started (its effect ran). */
+/** Counts, per route, how often its page was made, built and started (its effect ran). */
 const made = new Map<string, number>();
+const built = new Map<string, number>();
 const started = new Map<string, number>();
 
 function probe(name: string): RouteScreen {
   function Probe({ routeArguments }: RouteScreenProps): ReactElement {
     useState(() => made.set(name, (made.get(name) ?? 0) + 1));
+    built.set(name, (built.get(name) ?? 0) + 1);
     useEffect(() => void started.set(name, (started.get(name) ?? 0) + 1), []);
     return <Text>{`${name} ${String(routeArguments)}`}</Text>;
   }
@@ -27,6 +29,7 @@ const screens = { '/': probe('/'), '/survey': probe('/survey'), '/menu': probe('
 
 async function mountPages(): Promise<ReactAppNavigator> {
   made.clear();
+  built.clear();
   started.clear();
   const navigator = new ReactAppNavigator();
   render(<AppPages navigator={navigator} screens={screens} startRoute="/" onStartRoute={() => undefined} />);
@@ -49,9 +52,12 @@ describe('ReactAppNavigator with a page built ahead', () => {
     // Nothing to go back to: the start page is still the only page.
     expect(navigator.canPop()).toBe(false);
 
+    const buildsAhead = built.get('/survey');
     await act(async () => navigator.replaceAll('/survey', args));
     expect(shown('/survey [object Object]')).toBe(true);
     expect(made.get('/survey')).toBe(1);
+    // Shown as it was built: the stack's change does not build the page again.
+    expect(built.get('/survey')).toBe(buildsAhead);
     expect(started.get('/survey')).toBe(1);
     expect(navigator.canPop()).toBe(false);
   });
