@@ -49,9 +49,9 @@ export class ReactAppNavigator implements AppNavigator, PageStackNavigator {
 
   async replaceAll(name: string, args?: unknown): Promise<void> {
     const binding = await this._bound();
-    const prepared = this._prepared;
+    const prepared = this._preparedFor(name, args);
     this._prepared = undefined;
-    if (prepared !== undefined && prepared.name === name && prepared.args === args && this._inStack(prepared)) {
+    if (prepared !== undefined) {
       // The page built ahead becomes the only one: the same page, now shown.
       binding.ref.dispatch(binding.resetTo([prepared.route]));
       return;
@@ -65,7 +65,7 @@ export class ReactAppNavigator implements AppNavigator, PageStackNavigator {
     const binding = this._binding;
     const ref = this._readyRef();
     if (binding === undefined || ref === undefined || !binding.buildsPagesAhead) return;
-    if (this._prepared?.name === name && this._prepared.args === args && this._inStack(this._prepared)) return;
+    if (this._preparedFor(name, args) !== undefined) return;
     this._dropPrepared();
     const pageId = this._nextPageId++;
     const route = MyRouter.generateRoute(name, args);
@@ -126,6 +126,12 @@ export class ReactAppNavigator implements AppNavigator, PageStackNavigator {
     return routes
       .filter((route) => route.key !== this._prepared?.route.key)
       .map((route) => ({ key: route.key, name: route.name, params: route.params as StackParams | undefined }));
+  }
+
+  /** The page built ahead for `replaceAll(name, args)` (the very argument object), while it is in the stack. */
+  private _preparedFor(name: string, args: unknown): PreparedPage | undefined {
+    const prepared = this._prepared;
+    return prepared !== undefined && prepared.name === name && prepared.args === args && this._inStack(prepared) ? prepared : undefined;
   }
 
   private _inStack(prepared: PreparedPage): boolean {
