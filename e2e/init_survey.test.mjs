@@ -210,3 +210,19 @@ for (const width of [414, 360]) {
     }
   });
 }
+
+test('a page out of sight, scrolled into view, does not shift the pages against the pager', async (t) => {
+  const { context, page } = await openPhone(414);
+  t.after(() => context.close());
+  await page.goto(await appUrl(), { waitUntil: 'load' });
+  await page.getByTestId('survey-page-content-0').waitFor({ timeout: 30_000 });
+  await page.getByTestId('survey-page-content-1').waitFor({ state: 'attached' });
+  const shift = await page.evaluate(() => {
+    document.querySelector('[data-testid="survey-page-content-1"] [data-testid^="question-"]').scrollIntoView();
+    return {
+      scrolled: document.querySelector('[data-testid="survey-pager"]').scrollLeft,
+      firstPageLeft: document.querySelector('[data-testid="survey-page-content-0"]').getBoundingClientRect().left,
+    };
+  });
+  assert.deepEqual(shift, { scrolled: 0, firstPageLeft: 0 });
+});

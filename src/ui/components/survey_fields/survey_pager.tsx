@@ -284,7 +284,10 @@ export const SurveyPager = memo(function SurveyPager({ controller, pages }: Surv
 });
 
 const styles = StyleSheet.create({
-  viewport: { flex: 1, overflow: 'hidden' },
+  // In the browser an element that hides its overflow can still be scrolled (focus, a search on
+  // the page, scrollIntoView), which would shift every page against the strip's offset for good;
+  // one that clips it cannot.
+  viewport: { flex: 1, overflow: Platform.OS === 'web' ? ('clip' as ViewStyle['overflow']) : 'hidden' },
   // In the browser the strip is a layer of its own, so a frame of a slide moves it without painting
   // the pages again; opaque (the screen's white), so its text is drawn as on the screen around it.
   strip: { flex: 1, flexDirection: 'row', ...(Platform.OS === 'web' ? ({ willChange: 'transform', backgroundColor: appColors.whiteColor } as ViewStyle) : {}) },
