@@ -84,9 +84,12 @@ function QueueWakeOnForeground(): null {
 function PagesWithStartScreen({ navigator }: { navigator: ReactAppNavigator }): ReactElement {
   const [startPlace, setStartPlace] = useState<StartRoutePlace>('top');
   const below = startPlace === 'below';
+  // The same element while the navigator stays: when the start route leaves the stack (the first
+  // page shown), only the start screen above it is built again, not the whole stack.
+  const pages = useMemo(() => <AppPages navigator={navigator} screens={MyRouter.stackScreens} startRoute={startRoute} onStartRoute={setStartPlace} />, [navigator]);
   return (
     <View style={styles.pages}>
-      <AppPages navigator={navigator} screens={MyRouter.stackScreens} startRoute={startRoute} onStartRoute={setStartPlace} />
+      {pages}
       {startPlace === 'gone' ? null : (
         // A page pushed above the start route covers it: hidden, it takes no input and is not read.
         <View style={[StyleSheet.absoluteFill, below && styles.hidden]} aria-hidden={below}>
