@@ -1,10 +1,11 @@
-// The Babel plugin that takes a named use of "ramda" to that function's own module.
+// The Babel plugin that takes a named use of ramda's or react-native-web's index to the module
+// behind that name.
 import { transformSync } from '@babel/core';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const ramdaPerFunction = require('../babel/ramda_per_function.cjs') as () => unknown;
+const perNameModules = require('../babel/per_name_modules.cjs') as () => unknown;
 
-function transform(code: string, plugins: unknown[] = [ramdaPerFunction]): string {
+function transform(code: string, plugins: unknown[] = [perNameModules]): string {
   return transformSync(code, { babelrc: false, configFile: false, plugins: plugins as never, parserOpts: { plugins: ['typescript'] } })?.code ?? '';
 }
 
@@ -15,7 +16,7 @@ function run(code: string): unknown {
   return module.exports;
 }
 
-describe('ramda per function', () => {
+describe('per-name modules', () => {
   it.each([
     ['named imports', "import { mapObjIndexed, pick as p } from 'ramda';\nmapObjIndexed(p);", ['import mapObjIndexed from "ramda/src/mapObjIndexed"', 'import p from "ramda/src/pick"']],
     [
@@ -23,12 +24,17 @@ describe('ramda per function', () => {
       'var _ramda = require("ramda");\nconst f = (0, _ramda.mapObjIndexed)(x => x);\nconst g = _ramda.pick;\nconst h = _ramda.pick;',
       ['require("ramda/src/mapObjIndexed")', 'require("ramda/src/pick")'],
     ],
+    [
+      "react-native-web's index, required (the HTML renderer)",
+      'var _reactNative = require("react-native-web/dist/index");\nconst v = _reactNative.View;\n_reactNative.StyleSheet.create({});\n_reactNative.View;',
+      ['require("react-native-web/dist/exports/View").default', 'require("react-native-web/dist/exports/StyleSheet").default'],
+    ],
   ])('rewrites %s', (_, code, modules) => {
     const out = transform(code);
     for (const module of modules) expect(out).toContain(module);
-    expect(out).not.toMatch(/["']ramda["']/);
+    expect(out).not.toMatch(/["'](ramda|react-native-web\/dist\/index)["']/);
     // One module per name, however often it is read.
-    expect(out.match(/ramda\/src\/pick/g)).toHaveLength(1);
+    expect(out.match(/ramda\/src\/pick|exports\/View/g)).toHaveLength(1);
   });
 
   it.each([
@@ -38,6 +44,8 @@ describe('ramda per function', () => {
     ['a require used whole', 'var _ramda = require("ramda");\nconsole.log(_ramda);'],
     ['a computed read', 'var _ramda = require("ramda");\n_ramda[name]();'],
     ['a binding assigned again', 'let _ramda = require("ramda");\n_ramda = other;\n_ramda.pick();'],
+    ['react-native itself (the phone builds)', 'var _reactNative = require("react-native");\n_reactNative.View;'],
+    ['a react-native-web name without a module', 'var _reactNative = require("react-native-web/dist/index");\n_reactNative.notAnExport;'],
   ])('leaves %s as it is', (_, code) => {
     expect(transform(code)).toBe(transform(code, []));
   });
