@@ -1,7 +1,7 @@
 // Two libraries have an index module that requires every one of their modules: ramda and
 // react-native-web. One use of such an index (the HTML renderer's CommonJS files require both)
-// puts the whole library into the later screens' code: all of ramda (120 kB), and react-native-web's
-// lists, touchables and responders that nothing here draws (45 kB). A named import from the index,
+// puts the whole library into the later screens' code: all of ramda (120 kB), and every
+// react-native-web component and helper that nothing else asks for (45 kB). A named import from the index,
 // and a `require()` of it whose binding is only read as `binding.name`, become the import of the
 // module behind each name: the very module the index hands out under that name. Anything else (a
 // binding used whole, a name without a module of its own) is left as it is. `require("react-native")`
@@ -34,8 +34,8 @@ function reactNativeWebModules() {
   return modules;
 }
 
+// ramda's modules export the function itself, react-native-web's export it as their default.
 const libraries = [
-  // Each module's export is the function itself.
   { sources: ['ramda'], prefix: 'ramda', load: ramdaModules, member: undefined },
   { sources: ['react-native-web', 'react-native-web/dist/index'], prefix: 'rnw', load: reactNativeWebModules, member: 'default' },
 ];
@@ -84,10 +84,18 @@ module.exports = function perNameModules({ types: t }) {
         if (library === undefined) return;
         const binding = declarator.scope.getBinding(node.id.name);
         if (binding === undefined || !binding.constant) return;
-        // Each read must be `binding.name`: the binding the object of a plain member access.
+        // Each read must be `binding.name`: the binding the object of a plain member access, whose
+        // value is read (a write to it would change the library's own export).
         const nameRead = (reference) => {
           const read = reference.parent;
-          return t.isMemberExpression(read) && read.object === reference.node && !read.computed && t.isIdentifier(read.property) ? read.property.name : undefined;
+          if (!t.isMemberExpression(read) || read.object !== reference.node || read.computed || !t.isIdentifier(read.property)) return undefined;
+          const user = reference.parentPath.parent;
+          const written =
+            (t.isAssignmentExpression(user) && user.left === read) ||
+            t.isUpdateExpression(user) ||
+            t.isUnaryExpression(user, { operator: 'delete' }) ||
+            ((t.isForInStatement(user) || t.isForOfStatement(user)) && user.left === read);
+          return written ? undefined : read.property.name;
         };
         const references = binding.referencePaths;
         if (references.length === 0 || !references.every((reference) => library.modules.has(nameRead(reference) ?? ''))) return;

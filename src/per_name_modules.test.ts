@@ -44,6 +44,7 @@ describe('per-name modules', () => {
     ['a require used whole', 'var _ramda = require("ramda");\nconsole.log(_ramda);'],
     ['a computed read', 'var _ramda = require("ramda");\n_ramda[name]();'],
     ['a binding assigned again', 'let _ramda = require("ramda");\n_ramda = other;\n_ramda.pick();'],
+    ['a name written to', 'var _ramda = require("ramda");\n_ramda.pick = other;\n_ramda.map();'],
     ['react-native itself (the phone builds)', 'var _reactNative = require("react-native");\n_reactNative.View;'],
     ['a react-native-web name without a module', 'var _reactNative = require("react-native-web/dist/index");\n_reactNative.notAnExport;'],
   ])('leaves %s as it is', (_, code) => {
