@@ -24,12 +24,12 @@ function ramdaModules() {
   return modules;
 }
 
-/** react-native-web: "View" → "react-native-web/dist/exports/View", whose default export it is. */
+/** react-native-web: "View" → "react-native-web/dist/exports/View", as its index re-exports them. */
 function reactNativeWebModules() {
   const modules = new Map();
-  const exportsDir = path.join(packageDir('react-native-web'), 'dist', 'exports');
-  for (const name of fs.readdirSync(exportsDir)) {
-    if (fs.existsSync(path.join(exportsDir, name, 'index.js'))) modules.set(name, `react-native-web/dist/exports/${name}`);
+  const index = fs.readFileSync(path.join(packageDir('react-native-web'), 'dist', 'index.js'), 'utf8');
+  for (const [, name, folder] of index.matchAll(/export \{ default as ([\w$]+) \} from '\.\/exports\/([\w$]+)'/g)) {
+    modules.set(name, `react-native-web/dist/exports/${folder}`);
   }
   return modules;
 }
