@@ -29,6 +29,11 @@ describe('per-name modules', () => {
       'var _reactNative = require("react-native-web/dist/index");\nconst v = _reactNative.View;\n_reactNative.StyleSheet.create({});\n_reactNative.View;',
       ['require("react-native-web/dist/exports/View").default', 'require("react-native-web/dist/exports/StyleSheet").default'],
     ],
+    [
+      'a react-native-web name the index gives under another module name',
+      'var _reactNative = require("react-native-web/dist/index");\n_reactNative.unstable_createElement("div");\n_reactNative.View;',
+      ['require("react-native-web/dist/exports/createElement").default'],
+    ],
   ])('rewrites %s', (_, code, modules) => {
     const out = transform(code);
     for (const module of modules) expect(out).toContain(module);
@@ -47,6 +52,8 @@ describe('per-name modules', () => {
     ['a name written to', 'var _ramda = require("ramda");\n_ramda.pick = other;\n_ramda.map();'],
     ['react-native itself (the phone builds)', 'var _reactNative = require("react-native");\n_reactNative.View;'],
     ['a react-native-web name without a module', 'var _reactNative = require("react-native-web/dist/index");\n_reactNative.notAnExport;'],
+    // The index gives that module as unstable_createElement only.
+    ['a react-native-web module under a name the index does not give', 'var _reactNative = require("react-native-web/dist/index");\n_reactNative.createElement;'],
   ])('leaves %s as it is', (_, code) => {
     expect(transform(code)).toBe(transform(code, []));
   });
